@@ -1,0 +1,23 @@
+import { createContext, useContext } from "react";
+import type { MyConstants } from "../config/MyConstants.ts";
+import type { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
+import type { Log } from "../log.ts";
+import type { Ports } from "../platform/ports.ts";
+import type { LocalStore } from "../store/LocalStore.ts";
+
+/** Everything the screens' state objects are given; built once by the composition root. */
+export interface AppServices {
+  ports: Ports;
+  store: LocalStore;
+  bus: NotifySocketUpdate;
+  constants: MyConstants;
+  log: Log;
+}
+
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices outside ServicesContext");
+  return services;
+}

@@ -1,0 +1,113 @@
+// Wire forms of what the rate server and the chart server send. The app stores every payload as the
+// JSON text it received; these types describe what the readers expect to find inside.
+
+/** Store keys, spelt exactly as stored data from earlier runs holds them. */
+export const StoreKeys = {
+  MainRate: "MainRate",
+  ClientHeaderDetails: "ClientHeaderDetails",
+  ClientDataContact: "ClientDataContact",
+  ClientData: "ClientData",
+  chart: "chart",
+  updateresponce: "updateresponce",
+  Bankresponce: "Bankresponce",
+  SoketConncet: "SoketConncet",
+  discovery: "discovery",
+} as const;
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** Rate-server events, in both directions. */
+export const RateEvents = {
+  ClientData: "ClientData",
+  room: "room",
+  ClientHeaderDetails: "ClientHeaderDetails",
+  message: "message",
+} as const;
+
+export const ChartEvents = { chart: "chart" } as const;
+
+/** One element of "Rate": every value a text; "SymbolId", "Source", "IsDisplayWidget" may be absent. */
+export interface ProductEntry {
+  SymbolId?: string;
+  Symbol: string;
+  Bid: string;
+  Ask: string;
+  High: string;
+  Low: string;
+  Source?: string;
+  IsDisplayWidget?: string;
+}
+
+/** One element of "Refrance": figures may be numbers or texts. */
+export interface ReferenceEntry {
+  symbol: string;
+  Bid: number | string;
+  Ask: number | string;
+  High: number | string;
+  Low: number | string;
+}
+
+/** The "message" event. */
+export interface RateMessage {
+  Rate: ProductEntry[];
+  Refrance: ReferenceEntry[];
+}
+
+/** One element of the "ClientData" symbol list. */
+export interface SymbolEntry {
+  Source: string;
+  IsDisplay: boolean | string;
+  Symbol_Name: string;
+}
+
+/** The reference symbols and the table each belongs to. */
+export const ReferenceSources = {
+  comex: ["XAGUSD", "XAUUSD", "INRSpot"],
+  future: ["gold", "silver"],
+  next: ["goldnext", "silvernext"],
+} as const;
+
+/** The dealer's profile: the first record of the "Data" array of "ClientHeaderDetails". */
+export interface ClientHeaderRecord {
+  SYMBOL_COUNT?: unknown;
+  BuyRate: boolean;
+  SellRate: boolean;
+  HighRate: boolean;
+  LowRate: boolean;
+  RateDisplay: boolean;
+  Marquee: string;
+  Marquee2: string;
+  BookingNo1: string;
+  BookingNo2: string;
+  BookingNo3: string;
+  BookingNo4: string;
+  BookingNo5: string;
+  BookingNo6: string;
+  BookingNo7: string;
+  whatsapp_no1: string;
+  BannerApp1: string;
+  Address_client: string;
+  Address_client2: string;
+  Address_client3: string;
+  Email1: string;
+  Email2: string;
+}
+
+/** The "ClientHeaderDetails" event: "Data" is a text holding a JSON array of header records. */
+export interface ClientHeaderPayload {
+  Data: string;
+}
+
+/** The "chart" event: each member the base64 text of a PNG picture. */
+export interface ChartPayload {
+  Gold: string;
+  Silver: string;
+}
+
+/** Text form of a JSON value, as the readers compare and show it: texts unchanged, numbers in their
+ * shortest decimal form, absent and null as "null", anything else as its JSON text. */
+export function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}

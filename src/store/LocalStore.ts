@@ -1,0 +1,76 @@
+import type { Log } from "../log.ts";
+import type { KeyValueBackend } from "../platform/ports.ts";
+
+/** The loaded store: reads from memory, writes visible at once and persisted behind. */
+export interface StoreHandle {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): void;
+}
+
+/**
+ * The app's only persistent state. The first `obtain` of a run loads every stored value; reads are
+ * served from memory and a write is visible to every later read at once. Persisting runs behind the
+ * callers, latest value per key, and is never awaited by them: a failed persist is logged and the
+ * value stays readable for the rest of the run.
+ */
+export class LocalStore implements StoreHandle {
+  private values = new Map<string, string>();
+  private loading: Promise<StoreHandle> | undefined;
+  private readonly pending = new Map<string, string>();
+  private flushing: Promise<void> | undefined;
+
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly log: Log,
+  ) {}
+
+  /** Yields the loaded store; only the first call of a run (or the first after a failed load) loads. */
+  obtain(): Promise<StoreHandle> {
+    if (!this.loading) {
+      this.loading = this.backend.loadAll().then(
+        (stored) => {
+          // Writes made while loading are newer than what was on disk.
+          const merged = new Map(Object.entries(stored));
+          for (const [key, value] of this.values) merged.set(key, value);
+          this.values = merged;
+          return this;
+        },
+        (error: unknown) => {
+          this.loading = undefined;
+          throw error;
+        },
+      );
+    }
+    return this.loading;
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  setString(key: string, value: string): void {
+    this.values.set(key, value);
+    this.pending.set(key, value);
+    this.flushing ??= this.flush();
+  }
+
+  /** Resolves once everything written so far has been handed to the backend (for tests and exit). */
+  async whenPersisted(): Promise<void> {
+    while (this.flushing) await this.flushing;
+  }
+
+  private async flush(): Promise<void> {
+    // Let the writes of the current turn collect, so a burst costs one persist per key.
+    await Promise.resolve();
+    while (this.pending.size > 0) {
+      const [key, value] = this.pending.entries().next().value as [string, string];
+      this.pending.delete(key);
+      try {
+        await this.backend.set(key, value);
+      } catch (error) {
+        this.log.error(`store: could not persist "${key}"`, error);
+      }
+    }
+    this.flushing = undefined;
+  }
+}

@@ -1,0 +1,25 @@
+import path from "node:path";
+import { defineConfig } from "vite";
+
+// The dealer is compiled in: DEALER names a file in src/config/dealers/.
+const dealer = process.env.DEALER ?? "orvgold";
+
+export default defineConfig({
+  resolve: {
+    alias: { "@dealer": path.resolve(import.meta.dirname, "src/config/dealers", `${dealer}.ts`) },
+  },
+  oxc: { jsx: { runtime: "automatic" } },
+  publicDir: false,
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    rolldownOptions: {
+      // Ionic does not declare its modules free of side effects; without this every component lands
+      // in the first screen's bundle.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !(/@ionic[\\/]core[\\/]components/.test(id) || /@ionic[\\/]react[\\/]dist/.test(id)),
+      },
+    },
+  },
+});
