@@ -1,7 +1,8 @@
 import type { Log } from "../log.ts";
 import { Channel } from "./Channel.ts";
 
-export type ChannelSlot = "controller" | "controller_home" | "controller_maindata" | "controller_chart" | "controller_chart2";
+export type ChannelSlot =
+  "controller" | "controller_home" | "controller_maindata" | "controller_chart" | "controller_chart2";
 
 /**
  * The update bus: five slots, each holding the channel of the screen that shows that data, or

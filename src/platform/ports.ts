@@ -63,14 +63,14 @@ export interface HttpRequest {
   url: string;
   /** Header fields in the order they are to be sent. */
   headers: [string, string][];
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
 }
 
 export interface HttpResponse {
   status: number;
   /** The answer's Content-Type field, or undefined when it sent none. */
   contentType: string | undefined;
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
 }
 
 /** One HTTP POST; rejects on connection or transfer failure, never on a status code. */
@@ -78,7 +78,8 @@ export interface HttpPort {
   post(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export type Orientation = "landscape-primary" | "landscape-secondary" | "portrait-primary" | "portrait-secondary";
+export type Orientation =
+  "landscape-primary" | "landscape-secondary" | "portrait-primary" | "portrait-secondary";
 export interface OrientationPort {
   allow(orientations: Orientation[]): Promise<void>;
 }

@@ -1,0 +1,31 @@
+import "@ionic/react/css/core.css";
+import { dealer } from "@dealer";
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/MyApp.tsx";
+import { type AppServices, ServicesContext } from "./app/services.ts";
+import { MyConstants } from "./config/MyConstants.ts";
+import { NotifySocketUpdate } from "./feed/NotifySocketUpdate.ts";
+import { consoleLog } from "./log.ts";
+import { createPorts } from "./platform/index.ts";
+import { LocalStore } from "./store/LocalStore.ts";
+
+/** The one composition root: builds the ports and the services once, then runs the app. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: "md" });
+  const log = consoleLog;
+  const ports = await createPorts(dealer.WebBuildNumber);
+  const store = new LocalStore(ports.store, log);
+  const bus = new NotifySocketUpdate(log);
+  const constants = new MyConstants({ store, bus, log, config: dealer });
+  const services: AppServices = { ports, store, bus, constants, log };
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  createRoot(root).render(
+    <ServicesContext.Provider value={services}>
+      <MyApp />
+    </ServicesContext.Provider>,
+  );
+}
+
+void main();

@@ -1,0 +1,17 @@
+import type { Orientation, OrientationPort } from "../ports.ts";
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
+
+/** Browsers lock orientation only in full screen, if at all; where they refuse, nothing changes. */
+export class WebOrientation implements OrientationPort {
+  async allow(orientations: Orientation[]): Promise<void> {
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    if (!orientation) return;
+    const landscapeOnly = orientations.every((o) => o.startsWith("landscape"));
+    if (landscapeOnly) await orientation.lock?.("landscape").catch(() => {});
+    else orientation.unlock?.();
+  }
+}
