@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { FakeKeyValueBackend, MemoryLog } from "../testing/fakes.ts";
+import { LocalStore } from "./LocalStore.ts";
+
+function storeOver(backend: FakeKeyValueBackend) {
+  const log = new MemoryLog();
+  return { store: new LocalStore(backend, log), log };
+}
+
+describe("LocalStore", () => {
+  it("loads what the previous run left at the first obtain, and only then", async () => {
+    const backend = new FakeKeyValueBackend({ MainRate: '{"Rate":[]}' });
+    const { store } = storeOver(backend);
+    const first = await store.obtain();
+    const second = await store.obtain();
+    expect(first.getString("MainRate")).toBe('{"Rate":[]}');
+    expect(second).toBe(first);
+    expect(backend.loads).toBe(1);
+    expect(first.getString("discovery")).toBeUndefined();
+  });
+
+  it("shows a write to a read in the same turn, before it reaches the disk", async () => {
+    const backend = new FakeKeyValueBackend();
+    const { store } = storeOver(backend);
+    const handle = await store.obtain();
+    handle.setString("SoketConncet", "Notttt");
+    expect(handle.getString("SoketConncet")).toBe("Notttt");
+    expect(backend.disk.has("SoketConncet")).toBe(false);
+    await store.whenPersisted();
+    expect(backend.disk.get("SoketConncet")).toBe("Notttt");
+  });
+
+  it("persists only the latest of a burst of writes to one key", async () => {
+    const backend = new FakeKeyValueBackend();
+    const { store } = storeOver(backend);
+    const handle = await store.obtain();
+    for (const value of ["1", "2", "3"]) handle.setString("MainRate", value);
+    handle.setString("chart", "c");
+    await store.whenPersisted();
+    expect(backend.writes).toEqual([
+      ["MainRate", "3"],
+      ["chart", "c"],
+    ]);
+  });
+
+  it("logs a failed persist and keeps the value readable for the run", async () => {
+    const backend = new FakeKeyValueBackend();
+    backend.failingKeys.add("chart");
+    const { store, log } = storeOver(backend);
+    const handle = await store.obtain();
+    handle.setString("chart", "big");
+    handle.setString("MainRate", "m");
+    await store.whenPersisted();
+    expect(handle.getString("chart")).toBe("big");
+    expect(backend.disk.get("MainRate")).toBe("m");
+    expect(log.errors.join("\n")).toMatch(/could not persist "chart"/);
+  });
+
+  it("keeps a write made while the first load was under way over the loaded value", async () => {
+    const backend = new FakeKeyValueBackend({ SoketConncet: "Notttt" });
+    const { store } = storeOver(backend);
+    const loading = store.obtain();
+    store.setString("SoketConncet", "OK");
+    expect((await loading).getString("SoketConncet")).toBe("OK");
+  });
+
+  it("fails an obtain whose load fails, and loads again at the next one", async () => {
+    const backend = new FakeKeyValueBackend({ discovery: "yes" });
+    backend.failLoad = true;
+    const { store } = storeOver(backend);
+    await expect(store.obtain()).rejects.toThrow("storage unavailable");
+    backend.failLoad = false;
+    expect((await store.obtain()).getString("discovery")).toBe("yes");
+  });
+});
