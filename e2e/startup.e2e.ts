@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+
+const control = new SimControl();
+let phone: Phone | undefined;
+
+beforeEach(() => control.reset());
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+afterAll(closeBrowser);
+
+/** Records every look of the splash screen as it is drawn, however briefly it stays. */
+async function watchSplash(p: Phone): Promise<void> {
+  await p.context.addInitScript(() => {
+    const seen: { background: string; logo: { w: number; h: number; cx: number; cy: number } | null }[] = [];
+    (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
+    new MutationObserver(() => {
+      const splash = document.querySelector<HTMLElement>("[data-testid=splash]");
+      if (!splash || seen.length > 0) return;
+      const logo = splash.querySelector("img")?.getBoundingClientRect();
+      seen.push({
+        background: getComputedStyle(splash).backgroundColor,
+        logo: logo
+          ? { w: logo.width, h: logo.height, cx: logo.x + logo.width / 2, cy: logo.y + logo.height / 2 }
+          : null,
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+describe("start-up", () => {
+  it("shows the black splash with the logo, then Home, with every feed payload stored", async () => {
+    phone = await openPhone({ open: false });
+    await watchSplash(phone);
+    const { page } = phone;
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("home").waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { splashSeen: unknown[] }).splashSeen);
+    expect(seen).toEqual([
+      { background: "rgb(0, 0, 0)", logo: { w: 250, h: 250, cx: 393 / 2, cy: 852 / 2 } },
+    ]);
+
+    const state = await control.state<{ header: Record<string, unknown>; symbols: unknown[] }>();
+    const stored = async (key: string) => {
+      await expect.poll(() => phone?.stored(key), { timeout: 10000 }).not.toBeNull();
+      return (await phone?.stored(key)) ?? "";
+    };
+    const header = JSON.parse(await stored("ClientHeaderDetails"));
+    expect(JSON.parse(header.Data)).toEqual([state.header]);
+    expect(await stored("ClientDataContact")).toBe(await stored("ClientHeaderDetails"));
+    expect(JSON.parse(await stored("ClientData"))).toEqual(state.symbols);
+    const rates = JSON.parse(await stored("MainRate"));
+    expect(rates.Rate.length).toBeGreaterThan(0);
+    expect(rates.Refrance.map((r: { symbol: string }) => r.symbol).sort()).toEqual(
+      ["INRSpot", "XAGUSD", "XAUUSD", "gold", "goldnext", "silver", "silvernext"].sort(),
+    );
+    const chart = JSON.parse(await stored("chart"));
+    expect(Buffer.from(chart.Gold, "base64").subarray(1, 4).toString()).toBe("PNG");
+    expect(Buffer.from(chart.Silver, "base64").subarray(1, 4).toString()).toBe("PNG");
+    expect(await phone.stored("SoketConncet")).toBe("OK");
+  });
+
+  it('offline at start: the toast "No Internet Connecttion" at the bottom, then Home', async () => {
+    phone = await openPhone({ offlineAtStart: true });
+    const { page } = phone;
+    const toast = page.getByText("No Internet Connecttion", { exact: true });
+    await toast.waitFor();
+    const box = await toast.boundingBox();
+    expect(box && box.y > 852 / 2).toBe(true);
+    const colours = await toast.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el).backgroundColor,
+    ]);
+    expect(colours).toEqual(["rgb(0, 0, 0)", "rgb(255, 255, 255)"]);
+    await page.getByTestId("home").waitFor();
+    await expect.poll(() => phone?.stored("SoketConncet")).toBe("OK");
+  });
+});
