@@ -1,0 +1,215 @@
+// @vitest-environment happy-dom
+import { act, StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it, test } from "vitest";
+import { ServicesContext } from "../app/services.ts";
+import {
+  headerPayload,
+  headerRecord,
+  product,
+  rateMessage,
+  reference,
+  symbolEntry,
+} from "../testing/rates.ts";
+import { testServices } from "../testing/services.ts";
+import { LiveRate, LiveRateView } from "./LiveRate.tsx";
+import type { FigureCell, LiveRateFrame, ReferenceRowView } from "./NewsScreenState.ts";
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  host?.remove();
+});
+
+function render(node: React.ReactNode): HTMLElement {
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root?.render(node));
+  return host;
+}
+
+const plain = (text: string): FigureCell => ({ text, back: "#ffffff", color: "#000000" });
+const referenceRow = (symbolName: string): ReferenceRowView => ({
+  symbolName,
+  bid: plain("2330"),
+  ask: plain("2331"),
+  high: "2340",
+  low: "2320",
+});
+
+function frame(overrides: Partial<LiveRateFrame> = {}): LiveRateFrame {
+  return {
+    showRates: true,
+    showNotAvailable: false,
+    showBuy: true,
+    showSell: true,
+    showHigh: true,
+    showLow: true,
+    showHighLow: true,
+    highLowLabel: "H/L",
+    productRows: [
+      {
+        symbol: "GOLD 999",
+        bid: { text: "72010", back: "#4caf50", color: "#ffffff" },
+        ask: { text: "72050", back: "#f44336", color: "#ffffff" },
+        high: "72300",
+        low: "71800",
+      },
+    ],
+    comex: { show: true, rows: [referenceRow("GOLD $")] },
+    future: { show: false, rows: [] },
+    next: { show: false, rows: [] },
+    ...overrides,
+  };
+}
+
+const texts = (scope: ParentNode, selector: string) =>
+  [...scope.querySelectorAll(selector)].map((element) => element.textContent);
+const productHeading = (page: HTMLElement) => texts(page, '[data-table="product"] .lr-heading .lr-cell');
+const productRow = (page: HTMLElement) => page.querySelector(".lr-product-row") as HTMLElement;
+
+describe("LiveRateView", () => {
+  it("draws nothing at all for the blank page", () => {
+    const page = render(
+      <LiveRateView
+        frame={frame({
+          showRates: false,
+          showBuy: false,
+          showSell: false,
+          showHigh: false,
+          showLow: false,
+          showHighLow: false,
+          productRows: [],
+          comex: { show: false, rows: [] },
+        })}
+      />,
+    );
+    expect(page.textContent).toBe("");
+  });
+
+  it("draws the product panel, its rows and the comex panel", () => {
+    const page = render(<LiveRateView frame={frame()} />);
+    expect(texts(page, ".lr-title")).toEqual(["Live Rate", "Comex Rate"]);
+    expect(productHeading(page)).toEqual(["PRODUCT", "BUY", "SELL", "H/L"]);
+    expect(texts(page, '[data-table="comex"] .lr-heading .lr-cell')).toEqual([
+      "SYMBOL",
+      "BID",
+      "ASK",
+      "HIGH",
+      "LOW",
+    ]);
+    expect(texts(productRow(page), ".lr-cell")).toEqual(["GOLD 999", "72010", "72050", "H: 72300L: 71800"]);
+    expect(texts(page, ".lr-reference-row .lr-cell")).toEqual(["GOLD $", "2330", "2331", "2340", "2320"]);
+    expect(page.textContent).not.toContain("Live Rate currently not available");
+  });
+
+  it("paints the bid and ask boxes in their cells' colours", () => {
+    const page = render(<LiveRateView frame={frame()} />);
+    const bid = productRow(page).querySelector(".lr-bid") as HTMLElement;
+    const ask = productRow(page).querySelector(".lr-ask") as HTMLElement;
+    expect([bid.style.backgroundColor, bid.style.color]).toEqual(["#4caf50", "#ffffff"]);
+    expect([ask.style.backgroundColor, ask.style.color]).toEqual(["#f44336", "#ffffff"]);
+  });
+
+  test.each([
+    [{ showBuy: false }, ["PRODUCT", "SELL", "H/L"], ["lr-w45", "lr-w18", "lr-w27"]],
+    [{ showSell: false }, ["PRODUCT", "BUY", "H/L"], ["lr-w45", "lr-w18", "lr-w27"]],
+    [{ showHighLow: false }, ["PRODUCT", "BUY", "SELL"], ["lr-w45", "lr-w18", "lr-w18"]],
+  ])("leaves hidden columns out of the heading and the rows: %j", (switches, heading, widths) => {
+    const page = render(<LiveRateView frame={frame(switches)} />);
+    expect(productHeading(page)).toEqual(heading);
+    const cells = [...productRow(page).querySelectorAll(":scope > .lr-cell")];
+    expect(cells.map((cell) => cell.className.split(" ").find((name) => name.startsWith("lr-w")))).toEqual(
+      widths,
+    );
+  });
+
+  it("keeps the reference ask cells but drops the ASK heading when SellRate is off", () => {
+    const page = render(<LiveRateView frame={frame({ showSell: false })} />);
+    expect(texts(page, '[data-table="comex"] .lr-heading .lr-cell')).toEqual([
+      "SYMBOL",
+      "BID",
+      "HIGH",
+      "LOW",
+    ]);
+    expect(texts(page, ".lr-reference-row .lr-ask")).toEqual(["2331"]);
+  });
+
+  it('shows only the "L: " line under the heading LOW', () => {
+    const page = render(<LiveRateView frame={frame({ showHigh: false, highLowLabel: "LOW" })} />);
+    expect(productHeading(page).at(-1)).toBe("LOW");
+    expect(texts(productRow(page), ".lr-line")).toEqual(["L: 71800"]);
+  });
+
+  it("shows the not-available text in place of the product table", () => {
+    const page = render(
+      <LiveRateView frame={frame({ showRates: false, showNotAvailable: true, productRows: [] })} />,
+    );
+    expect(texts(page, ".lr-title")).toEqual(["Comex Rate"]);
+    expect(texts(page, ".lr-not-available")).toEqual(["Live Rate currently not available"]);
+    expect(page.querySelector(".lr-product-row")).toBeNull();
+  });
+
+  it("shows the future panel alone when only it has rows", () => {
+    const page = render(
+      <LiveRateView
+        frame={frame({
+          comex: { show: false, rows: [] },
+          future: { show: true, rows: [referenceRow("GOLD FUT")] },
+        })}
+      />,
+    );
+    expect(texts(page, ".lr-title")).toEqual(["Live Rate", "Future Rate"]);
+    expect(texts(page, '[data-rows="future"] .lr-name')).toEqual(["GOLD FUT"]);
+  });
+});
+
+describe("LiveRate", () => {
+  it("draws from the store at once and follows the feed, also under StrictMode", async () => {
+    const services = testServices();
+    const { feeds } = services.constants;
+    feeds.onClientData([symbolEntry("XAUUSD", "GOLD $")]);
+    feeds.onClientHeaderDetails(headerPayload(headerRecord()));
+    feeds.onMessage(rateMessage([product("GOLD 999", "72000", "72050")], [reference("XAUUSD", 2330, 2331)]));
+    await act(async () => {});
+    const page = render(
+      <StrictMode>
+        <ServicesContext.Provider value={services}>
+          <LiveRate />
+        </ServicesContext.Provider>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["72000"]);
+
+    await act(async () => {
+      feeds.onMessage(
+        rateMessage([product("GOLD 999", "72010", "72040")], [reference("XAUUSD", 2329, 2331)]),
+      );
+    });
+    const bid = page.querySelector(".lr-product-row .lr-bid") as HTMLElement;
+    const ask = page.querySelector(".lr-product-row .lr-ask") as HTMLElement;
+    expect([bid.textContent, bid.style.backgroundColor, bid.style.color]).toEqual([
+      "72010",
+      "#4caf50",
+      "#ffffff",
+    ]);
+    expect([ask.textContent, ask.style.backgroundColor]).toEqual(["72040", "#f44336"]);
+    const comexBid = page.querySelector(".lr-reference-row .lr-bid") as HTMLElement;
+    expect(comexBid.style.backgroundColor).toBe("#f44336");
+    expect(services.bus.controller_maindata?.isClosed).toBe(false);
+
+    act(() => root?.unmount());
+    root = undefined;
+    expect(services.bus.controller_maindata?.isClosed).toBe(true);
+  });
+});
