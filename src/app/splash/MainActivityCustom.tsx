@@ -1,16 +1,26 @@
 import splashLogo from "../../../assets/images/logovelmorsplsee.png";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { useServices } from "../services.ts";
-import { MainActivityCustomState, type SplashNavigation } from "./MainActivityCustomState.ts";
+import { UpdateDialog } from "../update/UpdateDialog.tsx";
+import {
+  MainActivityCustomState,
+  type SplashFrame,
+  type SplashNavigation,
+} from "./MainActivityCustomState.ts";
 import "./splash.css";
 
-/** The splash screen: black, the logo in the centre, no input. */
+/** The splash screen: black, the logo in the centre, no input; the update dialog opens over it. */
 export function MainActivityCustom({ navigation }: { navigation: SplashNavigation }) {
   const services = useServices();
-  useStateObject(() => new MainActivityCustomState(services, navigation));
+  const [state, frame] = useStateObject<SplashFrame, MainActivityCustomState>(
+    () => new MainActivityCustomState(services, navigation),
+  );
   return (
     <div className="splash" data-testid="splash">
       <img className="splash__logo" src={splashLogo} alt="" width={250} height={250} />
+      {frame.updateDialog && (
+        <UpdateDialog appName={services.constants.NameApp} onUpdateNow={() => state.UpdateNow()} />
+      )}
     </div>
   );
 }

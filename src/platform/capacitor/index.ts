@@ -10,6 +10,7 @@ import type {
   ConnectionKind,
   ConnectivityPort,
   HttpPort,
+  HttpResponse,
   KeyValueBackend,
   LauncherPort,
   LifecyclePort,
@@ -105,11 +106,17 @@ const launcher: LauncherPort = {
     await AppLauncher.openUrl({ url });
   },
   async openStorePage(androidId, iosId) {
-    const url =
-      Capacitor.getPlatform() === "ios"
-        ? `itms-apps://itunes.apple.com/app/id${encodeURIComponent(iosId)}`
-        : `market://details?id=${encodeURIComponent(androidId)}`;
-    await AppLauncher.openUrl({ url });
+    const ios = Capacitor.getPlatform() === "ios";
+    const store = ios
+      ? `itms-apps://itunes.apple.com/app/id${encodeURIComponent(iosId)}`
+      : `market://details?id=${encodeURIComponent(androidId)}`;
+    const { completed } = await AppLauncher.openUrl({ url: store });
+    if (completed) return;
+    // No store app on this phone: its web page, in the browser.
+    const web = ios
+      ? `https://apps.apple.com/app/id${encodeURIComponent(iosId)}`
+      : `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`;
+    await AppLauncher.openUrl({ url: web });
   },
 };
 
@@ -132,13 +139,40 @@ const http: HttpPort = {
       data: new TextDecoder().decode(request.body),
       responseType: "arraybuffer",
     });
-    const contentType = Object.entries(answer.headers).find(
-      ([name]) => name.toLowerCase() === "content-type",
-    )?.[1];
-    const body = typeof answer.data === "string" ? base64ToBytes(answer.data) : new Uint8Array(answer.data);
-    return { status: answer.status, contentType, body };
+    return nativeAnswer(answer);
   },
 };
+
+/** What the native side hands back: `error` is set by Android for an error status. */
+export interface NativeAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+  error?: boolean;
+}
+
+/**
+ * The answer's bytes. Asked for an array buffer, the native side sends base64 text, except that Android
+ * reads the body of an error status (a SOAP fault) as UTF-8 text, and a JSON answer comes parsed: those
+ * are given back as UTF-8 bytes, and the charset says so.
+ */
+export function nativeAnswer(answer: NativeAnswer): HttpResponse {
+  const contentType = Object.entries(answer.headers).find(
+    ([name]) => name.toLowerCase() === "content-type",
+  )?.[1];
+  const decoded = answer.error === true || /json/i.test(contentType ?? "");
+  if (decoded || typeof answer.data !== "string") {
+    const text = typeof answer.data === "string" ? answer.data : JSON.stringify(answer.data);
+    return { status: answer.status, contentType: asUtf8(contentType), body: new TextEncoder().encode(text) };
+  }
+  return { status: answer.status, contentType, body: base64ToBytes(answer.data) };
+}
+
+/** The same media type, with its charset parameter replaced by utf-8. */
+function asUtf8(contentType: string | undefined): string {
+  const mediaType = (contentType ?? "text/plain").split(";")[0]?.trim() || "text/plain";
+  return `${mediaType}; charset=utf-8`;
+}
 
 const orientation: OrientationPort = {
   async allow(orientations) {

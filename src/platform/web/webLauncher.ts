@@ -15,11 +15,12 @@ export class WebLauncher implements LauncherPort {
     );
   }
 
-  async openStorePage(androidId: string, _iosId: string): Promise<void> {
-    window.open(
-      `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`,
-      "_blank",
-      "noopener",
-    );
+  /** The store's web page: the App Store's on an iPhone or iPad, Google Play's everywhere else. */
+  async openStorePage(androidId: string, iosId: string): Promise<void> {
+    const apple = /iPhone|iPad|iPod/.test(navigator.userAgent);
+    const url = apple
+      ? `https://apps.apple.com/app/id${encodeURIComponent(iosId)}`
+      : `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`;
+    window.open(url, "_blank", "noopener");
   }
 }

@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { io } from "socket.io-client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { HttpRequest, HttpResponse } from "../../platform/ports.ts";
+import { FakeConnectivity, FakeHttp, FakePackageInfo, type FakePorts } from "../../testing/fakes.ts";
+import { type TestServices, testServices } from "../../testing/services.ts";
+import { MainActivityCustomState, VersionWaitMs } from "./MainActivityCustomState.ts";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const versionAnswer = (build: string): HttpResponse => ({
+  status: 200,
+  contentType: "text/xml; charset=utf-8",
+  body: new TextEncoder().encode(
+    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+      '<soap:Body><GetVersionResponse xmlns="http://tempuri.org/">' +
+      `<GetVersionResult>${build}</GetVersionResult></GetVersionResponse></soap:Body></soap:Envelope>`,
+  ),
+});
+
+const serving = (build: string) => new FakeHttp(async () => versionAnswer(build));
+
+describe("the version check at start", () => {
+  let app: TestServices;
+  afterEach(() => {
+    vi.useRealTimers();
+    app.constants.feeds.close();
+  });
+
+  function startSplash(ports: Partial<FakePorts>) {
+    app = testServices({
+      ports,
+      // Nothing listens on port 9: the feeds are opened and never connect.
+      config: {
+        RateServerHost: "127.0.0.1",
+        RateServerPort: 9,
+        ChartServerHost: "127.0.0.1",
+        ChartServerPort: 9,
+      },
+      connect: (url, options) => io(url, { ...options, reconnection: false }),
+    });
+    let handovers = 0;
+    const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
+    splash.start();
+    return { splash, handovers: () => handovers };
+  }
+
+  const soketConncet = async () => (await app.store.obtain()).getString("SoketConncet");
+
+  it("opens the update dialog when the installed build is older, and does not hand over", async () => {
+    const { splash, handovers } = startSplash({
+      http: serving("12"),
+      packageInfo: new FakePackageInfo("android", "11"),
+    });
+    await settle();
+    expect(splash.frame().updateDialog).toBe(true);
+    expect(handovers()).toBe(0);
+    expect(await soketConncet()).toBeUndefined();
+  });
+
+  it.each(["12", "13"])("hands over when the installed build is %s and 12 is served", async (installed) => {
+    const { splash, handovers } = startSplash({
+      http: serving("12"),
+      packageInfo: new FakePackageInfo("android", installed),
+    });
+    await settle();
+    expect(splash.frame().updateDialog).toBe(false);
+    expect(handovers()).toBe(1);
+    expect(await soketConncet()).toBe("OK");
+  });
+
+  it("asks the service once, at the path without the query, for client 13", async () => {
+    const http = serving("12");
+    startSplash({ http });
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    const request = http.requests[0] as HttpRequest;
+    expect(request.url).toBe("http://localhost:10080/WebService/WebService.asmx");
+    expect(new TextDecoder().decode(request.body)).toContain('<Obj>{"Client":"13"}</Obj>');
+    expect(app.log.lines.some((line) => line.includes('<Obj>{"Client":"13"}</Obj>'))).toBe(true);
+  });
+
+  it("sends no version request when offline at start", async () => {
+    const http = serving("99");
+    const { handovers } = startSplash({ http, connectivity: new FakeConnectivity("none") });
+    await settle();
+    expect(http.requests).toHaveLength(0);
+    expect(handovers()).toBe(1);
+    expect(app.ports.toast.shown).toEqual(["No Internet Connecttion"]);
+  });
+
+  it.each([
+    [
+      "the service cannot be reached",
+      { http: new FakeHttp(() => Promise.reject(new TypeError("Failed to fetch"))) },
+    ],
+    [
+      "the answer is not XML",
+      {
+        http: new FakeHttp(async () => ({
+          status: 503,
+          contentType: "text/html",
+          body: new TextEncoder().encode("Service Unavailable"),
+        })),
+      },
+    ],
+    ["the served build is empty", { http: serving("") }],
+    ["the served build is not a number", { http: serving("twelve") }],
+    [
+      "the installed build is not a number",
+      { http: serving("99"), packageInfo: new FakePackageInfo("android", "1.2") },
+    ],
+  ])("hands over when %s, and logs why", async (_what, ports) => {
+    const { splash, handovers } = startSplash(ports);
+    await settle();
+    expect(handovers()).toBe(1);
+    expect(splash.frame().updateDialog).toBe(false);
+    expect(app.log.errors.length).toBeGreaterThan(0);
+  });
+
+  it("hands over when the answer does not come in time, and the late answer changes nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let answer: (response: HttpResponse) => void = () => {};
+    const http = new FakeHttp(() => new Promise((resolve) => (answer = resolve)));
+    const { splash, handovers } = startSplash({ http, packageInfo: new FakePackageInfo("android", "11") });
+    await vi.advanceTimersByTimeAsync(VersionWaitMs - 1);
+    expect(http.requests).toHaveLength(1);
+    expect(handovers()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handovers()).toBe(1);
+    answer(versionAnswer("12"));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(splash.frame().updateDialog).toBe(false);
+    expect(handovers()).toBe(1);
+  });
+
+  it("does not hand over later once the dialog is open", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { splash, handovers } = startSplash({
+      http: serving("12"),
+      packageInfo: new FakePackageInfo("android", "11"),
+    });
+    await vi.advanceTimersByTimeAsync(VersionWaitMs * 3);
+    expect(splash.frame().updateDialog).toBe(true);
+    expect(handovers()).toBe(0);
+  });
+});
+
+describe("the update dialog", () => {
+  let app: TestServices;
+  afterEach(() => app.constants.feeds.close());
+
+  async function openDialog() {
+    app = testServices({
+      ports: { http: serving("12"), packageInfo: new FakePackageInfo("android", "11") },
+      config: {
+        RateServerHost: "127.0.0.1",
+        RateServerPort: 9,
+        ChartServerHost: "127.0.0.1",
+        ChartServerPort: 9,
+      },
+      connect: (url, options) => io(url, { ...options, reconnection: false }),
+    });
+    let handovers = 0;
+    const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
+    splash.start();
+    await settle();
+    expect(splash.frame().updateDialog).toBe(true);
+    return { splash, handovers: () => handovers };
+  }
+
+  it("opens the store page on every press of Update Now, and stays open", async () => {
+    const { splash } = await openDialog();
+    splash.UpdateNow();
+    splash.UpdateNow();
+    splash.UpdateNow();
+    await settle();
+    expect(app.ports.launcher.opened).toEqual([
+      "store:rar.ADOvuvavuv|1548712309",
+      "store:rar.ADOvuvavuv|1548712309",
+      "store:rar.ADOvuvavuv|1548712309",
+    ]);
+    expect(splash.frame().updateDialog).toBe(true);
+  });
+
+  it("logs a store page that could not be opened and stays open", async () => {
+    const { splash } = await openDialog();
+    app.ports.launcher.openStorePage = () => Promise.reject(new Error("no store app"));
+    splash.UpdateNow();
+    await settle();
+    expect(app.log.errors.join("\n")).toMatch(/store page not opened/);
+    expect(splash.frame().updateDialog).toBe(true);
+  });
+
+  it("is closed by the back key, leaving the splash screen as it was", async () => {
+    const { splash, handovers } = await openDialog();
+    app.ports.back.press();
+    await settle();
+    expect(splash.frame().updateDialog).toBe(false);
+    expect(handovers()).toBe(0);
+    expect((await app.store.obtain()).getString("SoketConncet")).toBeUndefined();
+    // Back again has nothing left to close.
+    app.ports.back.press();
+    await settle();
+    expect(splash.frame().updateDialog).toBe(false);
+    expect(handovers()).toBe(0);
+  });
+});

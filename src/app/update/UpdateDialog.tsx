@@ -1,0 +1,30 @@
+import logo from "../../../assets/images/logomain.png";
+import "./update.css";
+
+/**
+ * The update prompt over the splash screen. A tap beside the panel does nothing; only the store page
+ * leads on, and the button may be pressed any number of times.
+ */
+export function UpdateDialog({ appName, onUpdateNow }: { appName: string; onUpdateNow: () => void }) {
+  return (
+    <div className="update-dialog" data-testid="update-dialog">
+      <div
+        className="update-dialog__panel"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="update-title"
+      >
+        <h2 className="update-dialog__title" id="update-title">
+          Update Available!!
+        </h2>
+        <img className="update-dialog__logo" src={logo} alt="" width={130} height={130} />
+        <p className="update-dialog__message">
+          {`New version is available, please update now for exploring best features of ${appName}`}
+        </p>
+        <button className="update-dialog__button" type="button" onClick={onUpdateNow}>
+          Update Now
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import type { Log } from "../log.ts";
+import type { HttpPort } from "../platform/ports.ts";
+import { decodeBody, platformXmlParser, textContentOf, type XmlParser } from "./answer.ts";
+import {
+  BankDetailCall,
+  endpoint,
+  envelope,
+  FeedbackCall,
+  type FeedbackFields,
+  GetNewsDateWiseCall,
+  GetVersionCall,
+  headerFields,
+  type ServiceCall,
+} from "./envelope.ts";
+
+export interface WebServiceDeps {
+  http: HttpPort;
+  ServiceHost: string;
+  ClientId: string;
+  log: Log;
+  /** The platform's DOMParser unless a test passes another. */
+  xml?: XmlParser;
+}
+
+/** What the app's services hold, as far as the web service needs it. */
+export interface WebServiceSource {
+  ports: { http: HttpPort };
+  constants: { ServiceHost: string; ClientId: string };
+  log: Log;
+}
+
+export interface CallOptions {
+  /**
+   * Ends the call as failed when it fires. The exchange itself sets no time limit; a caller that must
+   * not wait for ever passes one (AbortSignal.timeout). A late answer is then dropped.
+   */
+  signal?: AbortSignal;
+}
+
+/** A failed exchange: the connection, the transfer, an answer that is not XML, or not a build number. */
+export class ServiceError extends Error {
+  override readonly name = "ServiceError";
+}
+
+/**
+ * A whole number written in decimal, with an optional sign and blanks around it; undefined for
+ * anything else, also for numbers too large to compare exactly.
+ */
+export function parseBuildNumber(text: string): number | undefined {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener("abort", onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener("abort", onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The dealer's SOAP web service. It keeps no state between calls: every call builds its envelope anew,
+ * sends one POST and ends with the answer's text content or a failure, which is logged and rethrown.
+ * Nothing is stored here; the callers decide what to keep.
+ */
+export class WebService {
+  private readonly xml: XmlParser;
+
+  constructor(private readonly deps: WebServiceDeps) {
+    this.xml = deps.xml ?? platformXmlParser;
+  }
+
+  static of(services: WebServiceSource, xml?: XmlParser): WebService {
+    return new WebService({
+      http: services.ports.http,
+      ServiceHost: services.constants.ServiceHost,
+      ClientId: services.constants.ClientId,
+      log: services.log,
+      ...(xml ? { xml } : {}),
+    });
+  }
+
+  /** One exchange: yields the text content of the answer, whatever its status code. */
+  async callService(call: ServiceCall, options: CallOptions = {}): Promise<string> {
+    const { http, ServiceHost, log } = this.deps;
+    try {
+      const request = {
+        url: endpoint(ServiceHost, call.withQuery),
+        headers: headerFields(ServiceHost, call.operation),
+        body: new TextEncoder().encode(envelope(call)),
+      };
+      const answer = await abortable(http.post(request), options.signal);
+      return textContentOf(decodeBody(answer.body, answer.contentType), this.xml);
+    } catch (error) {
+      log.error(`${call.operation}: exchange failed`, error);
+      throw error instanceof ServiceError
+        ? error
+        : new ServiceError(`${call.operation} failed`, { cause: error });
+    }
+  }
+
+  /** The newest build number the dealer serves. */
+  async GetVersion(options?: CallOptions): Promise<number> {
+    const text = await this.callService(GetVersionCall(this.deps.ClientId), options);
+    const build = parseBuildNumber(text);
+    if (build === undefined) {
+      const error = new ServiceError(
+        `GetVersion: answer is not a whole number: ${JSON.stringify(text.slice(0, 40))}`,
+      );
+      this.deps.log.error(error.message);
+      throw error;
+    }
+    return build;
+  }
+
+  /** The dealer's bank accounts, as the JSON text the service sent. */
+  BankDetail(options?: CallOptions): Promise<string> {
+    return this.callService(BankDetailCall(this.deps.ClientId), options);
+  }
+
+  /** The dealer's updates between two "dd/MM/yyyy" dates, as the JSON text the service sent. */
+  GetNewsDateWise(startDate: string, endDate: string, options?: CallOptions): Promise<string> {
+    return this.callService(GetNewsDateWiseCall(this.deps.ClientId, startDate, endDate), options);
+  }
+
+  /** Sends the feedback form; any non-empty answer means it was taken. */
+  Feedback(fields: FeedbackFields, options?: CallOptions): Promise<string> {
+    return this.callService(FeedbackCall(this.deps.ClientId, fields), options);
+  }
+}
