@@ -1,0 +1,92 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import "./marquee.css";
+
+/**
+ * A line of text moving right to left at a steady speed without end, with a fixed gap between one pass
+ * and the next. The movement runs on the compositor (Web Animations), so it never stalls while the
+ * pages below are busy.
+ */
+export function Marquee({
+  text,
+  pixelsPerSecond = 90,
+  gap = 400,
+  className,
+  testId,
+}: {
+  text: string;
+  pixelsPerSecond?: number;
+  gap?: number;
+  className?: string;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const firstPass = useRef<HTMLSpanElement>(null);
+  const [copies, setCopies] = useState(2);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = strip.current;
+    const pass = firstPass.current;
+    if (!outer || !inner || !pass) return;
+    let animation: Animation | undefined;
+    let laidOutFor = "";
+
+    const layOut = () => {
+      const passWidth = pass.getBoundingClientRect().width;
+      const boxWidth = outer.getBoundingClientRect().width;
+      const key = `${passWidth}|${boxWidth}`;
+      if (key === laidOutFor || passWidth <= gap) return;
+      laidOutFor = key;
+      // Enough copies that the line is never empty while the strip slides one pass to the left.
+      const needed = Math.max(2, Math.ceil(boxWidth / passWidth) + 1);
+      if (needed !== copies) {
+        setCopies(needed);
+        return;
+      }
+      const phase = animation?.currentTime;
+      animation?.cancel();
+      animation = inner.animate(
+        [{ transform: "translate3d(0,0,0)" }, { transform: `translate3d(${-passWidth}px,0,0)` }],
+        {
+          duration: (passWidth / pixelsPerSecond) * 1000,
+          iterations: Number.POSITIVE_INFINITY,
+          easing: "linear",
+        },
+      );
+      if (typeof phase === "number") animation.currentTime = phase;
+    };
+
+    layOut();
+    const observer = new ResizeObserver(layOut);
+    observer.observe(outer);
+    // A new text changes the pass's width, which lays the line out again.
+    observer.observe(pass);
+    // A font arriving late changes the text's width.
+    void document.fonts?.ready.then(layOut);
+    return () => {
+      observer.disconnect();
+      animation?.cancel();
+    };
+  }, [pixelsPerSecond, gap, copies]);
+
+  return (
+    <div ref={box} className={className ? `marquee ${className}` : "marquee"} data-testid={testId}>
+      <div ref={strip} className="marquee__strip">
+        {Array.from({ length: copies }, (_, i) => (
+          <span
+            // The copies are identical and never reorder.
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed-position copies of one text
+            key={i}
+            ref={i === 0 ? firstPass : undefined}
+            className="marquee__pass"
+            style={{ paddingRight: gap }}
+            aria-hidden={i === 0 ? undefined : true}
+          >
+            {text}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}

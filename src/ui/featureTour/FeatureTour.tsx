@@ -1,0 +1,249 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { createPortal } from "react-dom";
+import { useScreenStack } from "../ScreenStackHost.tsx";
+import { TOUR_CLOSE_MS, TOUR_OPEN_MS, type TourHostState, type TourStep } from "./TourHostState.ts";
+import "./featureTour.css";
+
+/** How a step looks: the picture in its highlight and its two texts, beside the element it explains. */
+interface StepLook {
+  anchor: HTMLElement;
+  tapTarget: ReactNode;
+  title: string;
+  description: string;
+}
+
+interface TourContextValue {
+  host: TourHostState;
+  looks: Map<string, StepLook>;
+}
+
+const TourContext = createContext<TourContextValue | undefined>(undefined);
+
+export function useTourHost(): TourHostState {
+  const value = useContext(TourContext);
+  if (!value) throw new Error("useTourHost outside FeatureTourHost");
+  return value.host;
+}
+
+/** Radius of the white highlight around the target. */
+const TARGET_RADIUS = 34;
+const TEXT_GAP = 26;
+const SCREEN_MARGIN = 20;
+
+/** Wraps the screen whose elements a tour explains, and draws the step on screen above everything. */
+export function FeatureTourHost({ host, children }: { host: TourHostState; children: ReactNode }) {
+  const [value] = useState<TourContextValue>(() => ({ host, looks: new Map() }));
+  const view = useSyncExternalStore(host.subscribe, host.snapshot);
+  const stack = useScreenStack();
+  const showing = view.stepId !== undefined;
+
+  // A tour cannot be skipped: back does nothing while a step is on screen.
+  useEffect(() => (showing ? stack.blockBack() : undefined), [showing, stack]);
+  useEffect(() => () => host.dispose(), [host]);
+
+  const look = view.stepId === undefined ? undefined : value.looks.get(view.stepId);
+  return (
+    <TourContext.Provider value={value}>
+      {children}
+      {look && view.stepId && view.phase
+        ? createPortal(
+            <TourStepOverlay key={view.stepId} look={look} closing={view.phase === "closing"} host={host} />,
+            document.body,
+          )
+        : null}
+    </TourContext.Provider>
+  );
+}
+
+/**
+ * An element that a tour step explains. Its checks answer whether the step shows and whether a tap on
+ * the highlight completes it.
+ */
+export function DescribedFeature({
+  featureId,
+  tapTarget,
+  title,
+  description,
+  onOpen,
+  onComplete,
+  className,
+  children,
+}: {
+  featureId: string;
+  tapTarget: ReactNode;
+  title: string;
+  description: string;
+  className?: string;
+  children: ReactNode;
+} & TourStep) {
+  const context = useContext(TourContext);
+  const anchor = useRef<HTMLDivElement>(null);
+  const checks = useRef<TourStep>({ onOpen, onComplete });
+  checks.current = { onOpen, onComplete };
+  const look = useRef<Omit<StepLook, "anchor">>({ tapTarget, title, description });
+  look.current = { tapTarget, title, description };
+
+  useEffect(() => {
+    const element = anchor.current;
+    if (!context || !element) return;
+    const looks = context.looks;
+    const entry: StepLook = {
+      anchor: element,
+      get tapTarget() {
+        return look.current.tapTarget;
+      },
+      get title() {
+        return look.current.title;
+      },
+      get description() {
+        return look.current.description;
+      },
+    };
+    looks.set(featureId, entry);
+    const unregister = context.host.register(featureId, {
+      onOpen: () => checks.current.onOpen(),
+      onComplete: () => checks.current.onComplete(),
+    });
+    return () => {
+      unregister();
+      if (looks.get(featureId) === entry) looks.delete(featureId);
+    };
+  }, [context, featureId]);
+
+  return (
+    <div ref={anchor} className={className} data-feature={featureId}>
+      {children}
+    </div>
+  );
+}
+
+interface Geometry {
+  width: number;
+  height: number;
+  cx: number;
+  cy: number;
+  textLeft: number;
+  textTop: number;
+  textWidth: number;
+}
+
+function measure(anchor: HTMLElement): Geometry {
+  const target = (anchor.firstElementChild as HTMLElement | null) ?? anchor;
+  const rect = target.getBoundingClientRect();
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const cx = rect.left + rect.width / 2;
+  const cy = rect.top + rect.height / 2;
+  const textWidth = Math.min(width - 2 * SCREEN_MARGIN, 300);
+  const textLeft =
+    cx < width / 2
+      ? Math.max(SCREEN_MARGIN, cx - TARGET_RADIUS)
+      : Math.max(SCREEN_MARGIN, Math.min(width - SCREEN_MARGIN, cx + TARGET_RADIUS) - textWidth);
+  return { width, height, cx, cy, textLeft, textTop: cy + TARGET_RADIUS + TEXT_GAP, textWidth };
+}
+
+/** The step on screen: a near-black circle spreading from the target, the pulsing highlight, the texts. */
+function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boolean; host: TourHostState }) {
+  const [geometry, setGeometry] = useState(() => measure(look.anchor));
+  const [textHeight, setTextHeight] = useState(80);
+  const texts = useRef<HTMLDivElement>(null);
+
+  const layer = useRef<HTMLDivElement>(null);
+
+  // The circle must hold the texts as they are drawn.
+  useLayoutEffect(() => {
+    if (texts.current) setTextHeight(texts.current.getBoundingClientRect().height);
+  });
+
+  // Keys go to the step, not to the buttons under it.
+  useEffect(() => {
+    layer.current?.focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    const again = () => setGeometry(measure(look.anchor));
+    window.addEventListener("resize", again);
+    const opened = window.setTimeout(() => host.opened(), TOUR_OPEN_MS);
+    return () => {
+      window.removeEventListener("resize", again);
+      window.clearTimeout(opened);
+    };
+  }, [look.anchor, host]);
+
+  const { cx, cy, textLeft, textTop, textWidth } = geometry;
+  // Grown until it holds the texts and the highlight.
+  const corners: [number, number][] = [
+    [textLeft, textTop],
+    [textLeft + textWidth, textTop],
+    [textLeft, textTop + textHeight],
+    [textLeft + textWidth, textTop + textHeight],
+  ];
+  const radius =
+    Math.max(TARGET_RADIUS * 2, ...corners.map(([x, y]) => Math.hypot(x - cx, y - cy))) + SCREEN_MARGIN;
+
+  const takeTap = (event: React.MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (closing) return;
+    if (Math.hypot(event.clientX - cx, event.clientY - cy) <= TARGET_RADIUS + 6) void host.tapTarget();
+  };
+  const swallow = (event: React.SyntheticEvent) => {
+    event.stopPropagation();
+  };
+
+  return (
+    <div
+      className={closing ? "tour tour--closing" : "tour"}
+      style={
+        {
+          "--tour-close-ms": `${TOUR_CLOSE_MS}ms`,
+          "--tour-open-ms": `${TOUR_OPEN_MS}ms`,
+        } as React.CSSProperties
+      }
+      data-testid="tour-step"
+      role="dialog"
+      aria-modal="true"
+      aria-label={look.title}
+      onClick={takeTap}
+      onPointerDown={swallow}
+      onPointerUp={swallow}
+      onTouchStart={swallow}
+      onKeyDown={(event) => {
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      ref={layer}
+      tabIndex={-1}
+    >
+      <div
+        className="tour__backdrop-circle"
+        style={{ left: cx - radius, top: cy - radius, width: radius * 2, height: radius * 2 }}
+      />
+      <div className="tour__texts" ref={texts} style={{ left: textLeft, top: textTop, width: textWidth }}>
+        <div className="tour__title">{look.title}</div>
+        <div className="tour__description">{look.description}</div>
+      </div>
+      <div
+        className="tour__pulse"
+        style={{ left: cx - TARGET_RADIUS, top: cy - TARGET_RADIUS, width: TARGET_RADIUS * 2 }}
+      />
+      <div
+        className="tour__target"
+        data-testid="tour-target"
+        style={{ left: cx - TARGET_RADIUS, top: cy - TARGET_RADIUS, width: TARGET_RADIUS * 2 }}
+      >
+        {look.tapTarget}
+      </div>
+    </div>
+  );
+}

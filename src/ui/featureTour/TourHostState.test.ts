@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TOUR_CLOSE_MS, TourHostState, type TourStep } from "./TourHostState.ts";
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function step(open: boolean, log: string[], id: string, complete = true): TourStep {
+  return {
+    onOpen: async () => {
+      log.push(`open ${id}`);
+      return open;
+    },
+    onComplete: () => {
+      log.push(`complete ${id}`);
+      return complete;
+    },
+  };
+}
+
+describe("TourHostState", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("offers the steps one at a time, each moving on only after a tap on its target", async () => {
+    const host = new TourHostState();
+    const log: string[] = [];
+    for (const id of ["a", "b", "c"]) host.register(id, step(true, log, id));
+    host.discoverFeatures(["a", "b", "c"]);
+    await settle();
+    expect(host.snapshot()).toEqual({ stepId: "a", phase: "opening" });
+    host.opened();
+    expect(host.snapshot().phase).toBe("shown");
+    await host.tapTarget();
+    expect(host.snapshot()).toEqual({ stepId: "a", phase: "closing" });
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS);
+    expect(host.snapshot().stepId).toBe("b");
+    await host.tapTarget();
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS);
+    await host.tapTarget();
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS);
+    expect(host.snapshot().stepId).toBeUndefined();
+    expect(log).toEqual(["open a", "complete a", "open b", "complete b", "open c", "complete c"]);
+  });
+
+  it("passes unseen the steps whose opening check answers false", async () => {
+    const host = new TourHostState();
+    const log: string[] = [];
+    for (const id of ["a", "b", "c"]) host.register(id, step(false, log, id));
+    host.discoverFeatures(["a", "b", "c"]);
+    await settle();
+    expect(log).toEqual(["open a", "open b", "open c"]);
+    expect(host.isShowing).toBe(false);
+  });
+
+  it("keeps the step when the completion check answers false", async () => {
+    const host = new TourHostState();
+    const log: string[] = [];
+    host.register("a", step(true, log, "a", false));
+    host.discoverFeatures(["a"]);
+    await settle();
+    await host.tapTarget();
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS * 4);
+    expect(host.snapshot().stepId).toBe("a");
+  });
+
+  it("waits for a step's target to register", async () => {
+    const host = new TourHostState();
+    const log: string[] = [];
+    host.discoverFeatures(["late"]);
+    await settle();
+    expect(host.isShowing).toBe(false);
+    host.register("late", step(true, log, "late"));
+    await settle();
+    expect(host.snapshot().stepId).toBe("late");
+  });
+
+  it("treats a failing opening check as no, and reports it", async () => {
+    const errors: string[] = [];
+    const host = new TourHostState((message) => errors.push(message));
+    host.register("a", { onOpen: () => Promise.reject(new Error("x")), onComplete: () => true });
+    host.discoverFeatures(["a"]);
+    await settle();
+    expect(host.isShowing).toBe(false);
+    expect(errors).toEqual(["tour step a: opening check failed"]);
+  });
+
+  it("keeps no record: a second tour offers the same steps again", async () => {
+    const host = new TourHostState();
+    const log: string[] = [];
+    host.register("a", step(true, log, "a"));
+    host.discoverFeatures(["a"]);
+    await settle();
+    await host.tapTarget();
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS);
+    host.discoverFeatures(["a"]);
+    await settle();
+    expect(host.snapshot().stepId).toBe("a");
+  });
+});
