@@ -1,0 +1,166 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
+import { BodyTooLarge, readBody } from "../http.ts";
+import type { FeedbackEntry } from "../service/store.ts";
+
+export type FeedServer = "rate" | "chart";
+export type DropMode = "transport" | "disconnect";
+
+export interface SimulatorState {
+  scenario: string;
+  scenarios: string[];
+  header: Record<string, unknown>;
+  build: number;
+  /** sent: "message" events sent since the start. */
+  stream: { running: boolean; intervalMs: number; sent: number };
+  clients: { rate: number; chart: number };
+  urls: { rate: string; chart: string; service: string; control: string };
+}
+
+/** What tests and demos can do to a running simulator; the control routes are a thin JSON layer
+ * over it, and in-process callers may use it directly. */
+export interface SimulatorControl {
+  state(): SimulatorState;
+  /** Replaces the header record and sends "ClientHeaderDetails" to every connected rate client. */
+  replaceHeader(record: Record<string, unknown>): void;
+  /** Changes the given members of the header record and sends it like replaceHeader. */
+  mergeHeader(members: Record<string, unknown>): void;
+  setBuild(build: number): void;
+  /** Sends one event to every client of a server: a JSON value, a text as-is (raw), or no argument.
+   * Gives the number of clients reached. */
+  send(server: FeedServer, event: string, argument?: { payload: unknown } | { raw: string }): number;
+  setStream(running: boolean, intervalMs?: number): void;
+  /** Ends every socket connection of both servers: "transport" closes the connection as a network loss
+   * would (clients reconnect by themselves), "disconnect" is a server-side disconnect (they do not). */
+  drop(mode?: DropMode): { rate: number; chart: number };
+  /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
+  useScenario(name: string): void;
+  feedback(): FeedbackEntry[];
+  /** Back to the starting scenario, with the stream running at the starting pace; feedback stays. */
+  reset(): void;
+}
+
+class RouteError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function object(value: unknown, what: string): Record<string, unknown> {
+  if (!isObject(value)) throw new RouteError(400, `${what} must be a JSON object`);
+  return value;
+}
+
+/** The body as JSON. Only application/json is taken, so a web page cannot drive the simulator with
+ * a plain cross-origin form post. */
+async function jsonBody(request: IncomingMessage): Promise<unknown> {
+  if (!/^application\/json\b/i.test(request.headers["content-type"] ?? "")) {
+    throw new RouteError(415, "send the body as application/json");
+  }
+  const text = (await readBody(request, 8 * 1024 * 1024)).toString("utf8");
+  if (text.trim() === "") return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RouteError(400, "the body is not valid JSON");
+  }
+}
+
+type Handler = (control: SimulatorControl, body: Record<string, unknown>) => unknown;
+
+const routes: Record<string, Handler> = {
+  "GET /state": (control) => control.state(),
+  "GET /feedback": (control) => control.feedback(),
+  "PUT /header": (control, body) => {
+    control.replaceHeader(body);
+    return control.state().header;
+  },
+  "PATCH /header": (control, body) => {
+    control.mergeHeader(body);
+    return control.state().header;
+  },
+  "PUT /version": (control, body) => {
+    const build = body.build;
+    if (typeof build !== "number" || !Number.isInteger(build) || build < 0) {
+      throw new RouteError(400, '"build" must be a whole number of at least 0');
+    }
+    control.setBuild(build);
+    return { build };
+  },
+  "POST /send": (control, body) => {
+    const { server, event, raw } = body;
+    if (server !== "rate" && server !== "chart")
+      throw new RouteError(400, '"server" must be "rate" or "chart"');
+    if (typeof event !== "string" || event === "")
+      throw new RouteError(400, '"event" must be a non-empty text');
+    if (raw !== undefined && typeof raw !== "string") throw new RouteError(400, '"raw" must be a text');
+    const argument = raw !== undefined ? { raw } : "payload" in body ? { payload: body.payload } : undefined;
+    try {
+      return { sent: control.send(server, event, argument) };
+    } catch (error) {
+      throw new RouteError(400, error instanceof Error ? error.message : String(error));
+    }
+  },
+  "POST /stream": (control, body) => {
+    const { running, intervalMs } = body;
+    if (typeof running !== "boolean") throw new RouteError(400, '"running" must be true or false');
+    if (
+      intervalMs !== undefined &&
+      (typeof intervalMs !== "number" || !Number.isInteger(intervalMs) || intervalMs < 10)
+    ) {
+      throw new RouteError(400, '"intervalMs" must be a whole number of at least 10');
+    }
+    control.setStream(running, intervalMs);
+    return control.state().stream;
+  },
+  "POST /drop": (control, body) => {
+    const mode = body.mode ?? "transport";
+    if (mode !== "transport" && mode !== "disconnect")
+      throw new RouteError(400, '"mode" must be "transport" or "disconnect"');
+    return { dropped: control.drop(mode) };
+  },
+  "POST /scenario": (control, body) => {
+    if (typeof body.name !== "string") throw new RouteError(400, '"name" must be a text');
+    if (!control.state().scenarios.includes(body.name))
+      throw new RouteError(404, `unknown scenario "${body.name}"`);
+    control.useScenario(body.name);
+    return control.state();
+  },
+  "POST /reset": (control) => {
+    control.reset();
+    return control.state();
+  },
+};
+
+function reply(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+  });
+  response.end(`${JSON.stringify(value, null, 2)}\n`);
+}
+
+/** The control interface over HTTP: JSON in, JSON out. */
+export function createControlHandler(control: SimulatorControl): RequestListener {
+  return (request, response) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname.replace(/\/+$/, "") || "/";
+    const handler = routes[`${request.method} ${path}`];
+    const run = async () => {
+      if (!handler) {
+        const known = Object.keys(routes).some((route) => route.endsWith(` ${path}`));
+        throw new RouteError(known ? 405 : 404, known ? "method not allowed" : `no route ${path}`);
+      }
+      const body = request.method === "GET" ? {} : object(await jsonBody(request), "the body");
+      reply(response, 200, handler(control, body));
+    };
+    run().catch((error: unknown) => {
+      const status = error instanceof RouteError ? error.status : error instanceof BodyTooLarge ? 413 : 500;
+      reply(response, status, { error: error instanceof Error ? error.message : String(error) });
+    });
+  };
+}

@@ -1,0 +1,232 @@
+import { createServer, type RequestListener, type Server } from "node:http";
+import type { ChartPayload } from "../src/protocol/rateServer.ts";
+import { createControlHandler, type DropMode, type SimulatorControl } from "./control/routes.ts";
+import { createChartServer } from "./feeds/chartServer.ts";
+import { createRateServer } from "./feeds/rateServer.ts";
+import { RateStream } from "./feeds/stream.ts";
+import { closeServer, listen } from "./http.ts";
+import { Market } from "./market.ts";
+import { bankLogoPng, bannerPng, chartPng } from "./picture/drawings.ts";
+import { findScenario, type Scenario, scenarios } from "./scenarios/index.ts";
+import { createServiceHandler } from "./service/server.ts";
+import { ServiceStore } from "./service/store.ts";
+import { resolveSettings, type SimSettings } from "./settings.ts";
+
+export type { DropMode, FeedServer, SimulatorControl, SimulatorState } from "./control/routes.ts";
+export type { Scenario } from "./scenarios/index.ts";
+export { scenarios } from "./scenarios/index.ts";
+export type { FeedbackEntry } from "./service/store.ts";
+export { defaultSettings, type SimSettings } from "./settings.ts";
+
+export interface RunningSimulator {
+  /** The settings in force, ports as asked for (0 stays 0; see `ports`). */
+  readonly settings: SimSettings;
+  /** The ports actually bound. */
+  readonly ports: { rate: number; chart: number; service: number; control: number };
+  /** http://publicHost:port of each server. */
+  readonly urls: { rate: string; chart: string; service: string; control: string };
+  /** The control interface, in process. */
+  readonly control: SimulatorControl;
+  /** Stops the stream, ends every connection, closes the servers and the database. */
+  close(): Promise<void>;
+}
+
+/** Texts of a scenario may name the service server as "{service}"; here they get its address. */
+function withAddresses<T extends object>(record: T, serviceBase: string): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([key, value]) => [
+      key,
+      typeof value === "string" ? value.replaceAll("{service}", serviceBase) : value,
+    ]),
+  );
+}
+
+/** 404 for anything that is not socket.io on the feed servers (socket.io handles its own path first). */
+const notFound: RequestListener = (_request, response) => {
+  response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+  response.end("Not found");
+};
+
+/**
+ * Starts the dealer simulator: the rate server, the chart server, the web service (with pictures and
+ * the calendar page) and the control interface, each on its own port of the loopback interface.
+ */
+export async function startSimulator(overrides: Partial<SimSettings> = {}): Promise<RunningSimulator> {
+  const settings = resolveSettings(overrides);
+  const { log, now } = settings;
+  let scenario: Scenario = findScenario(settings.scenario);
+  const store = ServiceStore.open(settings.dataDir);
+
+  const http = {
+    rate: createServer(notFound),
+    chart: createServer(notFound),
+    service: createServer(),
+    control: createServer(),
+  };
+  const ports = { rate: 0, chart: 0, service: 0, control: 0 };
+  const url = (port: number) => `http://${settings.publicHost}:${port}`;
+  const serviceBase = () => url(ports.service);
+
+  // The dealer's current situation; a scenario change replaces all of it.
+  let header: Record<string, unknown> = {};
+  let market = new Market(scenario.market, scenario.products, settings.seed, settings.historyLength);
+  let banner: Buffer = Buffer.alloc(0);
+  let charts: ChartPayload = { Gold: "", Silver: "" };
+  const logos = new Map<string, Buffer>();
+
+  const redrawCharts = () => {
+    const history = market.history();
+    charts = {
+      Gold: chartPng(history, "gold", { title: "GOLD FUTURE  INR/10 GM", color: "#bd8a3c" }).toString(
+        "base64",
+      ),
+      Silver: chartPng(history, "silver", { title: "SILVER FUTURE  INR/KG", color: "#6f7b87" }).toString(
+        "base64",
+      ),
+    };
+  };
+
+  const load = (next: Scenario) => {
+    scenario = next;
+    header = withAddresses(next.header, serviceBase());
+    market = new Market(next.market, next.products, settings.seed, settings.historyLength);
+    // The charts start with a full history: the ticks before "now", one interval apart.
+    const start = now().getTime();
+    for (let i = settings.historyLength; i > 0; i--) market.step(new Date(start - i * settings.intervalMs));
+    banner = bannerPng(next.banner);
+    redrawCharts();
+  };
+
+  const rate = createRateServer(http.rate, {
+    dealer: () => ({ clientName: scenario.dealer.clientName, symbols: scenario.symbols, header }),
+    log,
+  });
+  const chart = createChartServer(http.chart, { charts: () => charts, redraw: redrawCharts });
+  const stream = new RateStream(
+    { market: () => market, send: (message) => rate.sendRates(message), now },
+    settings.intervalMs,
+  );
+  const sockets = (server: "rate" | "chart") => [
+    ...(server === "rate" ? rate : chart).io.of("/").sockets.values(),
+  ];
+
+  http.service.on(
+    "request",
+    createServiceHandler({
+      store,
+      clientId: () => scenario.dealer.clientId,
+      now,
+      serviceBase,
+      log,
+      banner: () => banner,
+      bankLogo: (id) => {
+        const bank = store.bank(id);
+        if (!bank) return undefined;
+        const key = `${bank.logo.text}|${bank.logo.color}`;
+        const picture = logos.get(key) ?? bankLogoPng(bank.logo);
+        logos.set(key, picture);
+        return picture;
+      },
+      calendar: () => scenario.calendar,
+    }),
+  );
+
+  const useScenario = (name: string) => {
+    const next = findScenario(name);
+    store.seed(next);
+    load(next);
+    rate.sendDealer();
+    chart.sendCharts();
+    log(`scenario "${name}"`);
+  };
+
+  const control: SimulatorControl = {
+    state: () => ({
+      scenario: scenario.name,
+      scenarios: [...scenarios.keys()],
+      header,
+      build: store.build(),
+      stream: { running: stream.running, intervalMs: stream.intervalMs, sent: stream.sent },
+      clients: { rate: sockets("rate").length, chart: sockets("chart").length },
+      urls: running.urls,
+    }),
+    replaceHeader(record) {
+      header = { ...record };
+      rate.sendHeader();
+    },
+    mergeHeader(members) {
+      header = { ...header, ...members };
+      rate.sendHeader();
+    },
+    setBuild: (build) => store.setBuild(build),
+    send(server, event, argument) {
+      const { io } = server === "rate" ? rate : chart;
+      const reached = sockets(server).length;
+      if (argument === undefined) io.emit(event);
+      else if ("raw" in argument) io.emit(event, argument.raw);
+      else io.emit(event, argument.payload);
+      return reached;
+    },
+    setStream(running, intervalMs) {
+      if (intervalMs !== undefined) stream.intervalMs = intervalMs;
+      if (running && !stream.running) stream.start();
+      if (!running) stream.stop();
+    },
+    drop(mode: DropMode = "transport") {
+      const counts = { rate: 0, chart: 0 };
+      for (const server of ["rate", "chart"] as const) {
+        for (const socket of sockets(server)) {
+          if (mode === "transport") socket.conn.close();
+          else socket.disconnect(true);
+          counts[server]++;
+        }
+      }
+      return counts;
+    },
+    useScenario,
+    feedback: () => store.feedback(),
+    reset() {
+      useScenario(settings.scenario);
+      stream.start(settings.intervalMs);
+    },
+  };
+  http.control.on("request", createControlHandler(control));
+
+  let closed: Promise<void> | undefined;
+  const close = () => {
+    closed ??= (async () => {
+      stream.stop();
+      chart.stop();
+      await Promise.all([rate.io.close(), chart.io.close()]);
+      await Promise.all(Object.values(http).map((server: Server) => closeServer(server)));
+      store.close();
+    })();
+    return closed;
+  };
+
+  const running: RunningSimulator = {
+    settings,
+    ports,
+    urls: { rate: "", chart: "", service: "", control: "" },
+    control,
+    close,
+  };
+
+  try {
+    for (const name of ["rate", "chart", "service", "control"] as const) {
+      ports[name] = await listen(http[name], settings[`${name}Port`], settings.host);
+      running.urls[name] = url(ports[name]);
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  // The data kept from an earlier run stays when it came from the same scenario.
+  if (store.seededScenario() !== scenario.name) store.seed(scenario);
+  load(scenario);
+  stream.start();
+  chart.start(settings.chartIntervalMs);
+  log(`scenario "${scenario.name}", data in ${settings.dataDir}`);
+  return running;
+}
