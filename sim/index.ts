@@ -131,7 +131,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     }),
   );
 
-  const useScenario = (name: string) => {
+  const loadScenario = (name: string) => {
     const next = findScenario(name);
     store.seed(next);
     load(next);
@@ -183,10 +183,10 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       }
       return counts;
     },
-    useScenario,
+    loadScenario,
     feedback: () => store.feedback(),
     reset() {
-      useScenario(settings.scenario);
+      loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
     },
   };

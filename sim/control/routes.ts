@@ -33,7 +33,7 @@ export interface SimulatorControl {
    * would (clients reconnect by themselves), "disconnect" is a server-side disconnect (they do not). */
   drop(mode?: DropMode): { rate: number; chart: number };
   /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
-  useScenario(name: string): void;
+  loadScenario(name: string): void;
   feedback(): FeedbackEntry[];
   /** Back to the starting scenario, with the stream running at the starting pace; feedback stays. */
   reset(): void;
@@ -128,7 +128,7 @@ const routes: Record<string, Handler> = {
     if (typeof body.name !== "string") throw new RouteError(400, '"name" must be a text');
     if (!control.state().scenarios.includes(body.name))
       throw new RouteError(404, `unknown scenario "${body.name}"`);
-    control.useScenario(body.name);
+    control.loadScenario(body.name);
     return control.state();
   },
   "POST /reset": (control) => {

@@ -96,9 +96,9 @@ export class ServiceStore {
       const news = this.db.prepare(
         "INSERT INTO news (position, day_offset, time, title, description) VALUES (?, ?, ?, ?, ?)",
       );
-      scenario.news.forEach((item, i) =>
-        news.run(i + 1, item.dayOffset, item.time, item.title, item.description),
-      );
+      for (const [i, item] of scenario.news.entries()) {
+        news.run(i + 1, item.dayOffset, item.time, item.title, item.description);
+      }
       const bank = this.db.prepare(
         "INSERT INTO banks (bank_id, account_name, bank_name, account_no, ifsc, branch_name, modified, logo_text, logo_color) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
       );
