@@ -1,0 +1,174 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+
+const green = "rgb(76, 175, 80)";
+const red = "rgb(244, 67, 54)";
+const white = "rgb(255, 255, 255)";
+const black = "rgb(0, 0, 0)";
+
+/** The live-rate page as the user sees it; every query is scoped to it. */
+class LiveRatePage {
+  readonly root: Locator;
+  constructor(page: Page) {
+    this.root = page.getByTestId("live-rate");
+  }
+
+  texts(selector: string): Promise<string[]> {
+    return this.root.locator(selector).allTextContents();
+  }
+
+  productHeading(): Promise<string[]> {
+    return this.texts('[data-table="product"] .lr-heading .lr-cell');
+  }
+
+  referenceHeading(table: "comex" | "future" | "next"): Promise<string[]> {
+    return this.texts(`[data-table="${table}"] .lr-heading .lr-cell`);
+  }
+
+  /** Text and painted colours of a bid or ask box. */
+  figure(
+    rows: string,
+    at: number,
+    cell: "bid" | "ask",
+  ): Promise<{ text: string; back: string; color: string }> {
+    return this.root
+      .locator(`[data-rows="${rows}"] .lr-body`)
+      .nth(at)
+      .locator(`.lr-${cell}`)
+      .evaluate((box) => {
+        const style = getComputedStyle(box);
+        return { text: box.textContent ?? "", back: style.backgroundColor, color: style.color };
+      });
+  }
+
+  /** Each cell's share of the first product row's width. */
+  productShares(): Promise<number[]> {
+    return this.root
+      .locator('[data-rows="product"] .lr-body')
+      .first()
+      .evaluate((row) => {
+        const total = row.getBoundingClientRect().width;
+        return [...row.children].map((cell) => cell.getBoundingClientRect().width / total);
+      });
+  }
+}
+
+const product = (name: string, Bid: string, Ask: string, High = "0", Low = "0") => ({
+  SymbolId: name,
+  Symbol: name,
+  Bid,
+  Ask,
+  High,
+  Low,
+  Source: "gold",
+  IsDisplayWidget: "True",
+});
+
+const reference = (symbol: string, Bid: number, Ask: number) => ({
+  symbol,
+  Bid,
+  Ask,
+  High: Bid + 5,
+  Low: Bid - 5,
+});
+
+/** A reference entry for every symbol of the default dealer, so each reference table has rows. */
+const references = (base: number) =>
+  ["XAUUSD", "XAGUSD", "INRSpot", "gold", "silver", "goldnext", "silvernext"].map((symbol, at) =>
+    reference(symbol, base + at, base + at + 1),
+  );
+
+const shares = (...weights: number[]) => {
+  const sum = weights.reduce((a, b) => a + b, 0);
+  return weights.map((weight) => weight / sum);
+};
+
+function expectShares(actual: number[], expected: number[]): void {
+  expect(actual).toHaveLength(expected.length);
+  for (const [at, share] of actual.entries()) expect(share).toBeCloseTo(expected[at] as number, 1);
+}
+
+describe("the live-rate page against the simulator", () => {
+  const control = new SimControl();
+  let phone: Phone;
+  let page: LiveRatePage;
+
+  const send = (rate: unknown[], refrance: unknown[]) =>
+    control.send("rate", "message", { Rate: rate, Refrance: refrance });
+
+  beforeAll(async () => {
+    await control.reset();
+    await control.stream(false);
+    phone = await openPhone();
+    page = new LiveRatePage(phone.page);
+    await page.root.locator('[data-table="product"] .lr-heading').waitFor({ timeout: 30000 });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await control.reset();
+    await closeBrowser();
+  });
+
+  it("marks a risen bid green with white text and a fallen one red", async () => {
+    await send([product("GOLD 999", "2000", "2100"), product("SILVER 999", "3000", "3100")], references(100));
+    await expect.poll(() => page.texts('[data-rows="product"] .lr-bid')).toEqual(["2000", "3000"]);
+    expect(await page.figure("product", 0, "bid")).toEqual({ text: "2000", back: white, color: black });
+
+    await send(
+      [product("GOLD 999", "2001.5", "2100"), product("SILVER 999", "2999", "3100.0")],
+      references(99),
+    );
+    await expect
+      .poll(() => page.figure("product", 0, "bid"))
+      .toEqual({ text: "2001.5", back: green, color: white });
+    expect(await page.figure("product", 1, "bid")).toEqual({ text: "2999", back: red, color: white });
+    expect(await page.figure("product", 0, "ask")).toEqual({ text: "2100", back: white, color: black });
+    expect(await page.figure("product", 1, "ask")).toEqual({ text: "3100.0", back: white, color: black });
+    expect(await page.figure("comex", 0, "bid")).toEqual({ text: "99", back: red, color: white });
+    expect(await page.figure("next", 1, "ask")).toEqual({ text: "106", back: red, color: white });
+
+    await send([product("GOLD 999", "--", "2101"), product("SILVER 999", "2999", "3100")], references(99));
+    await expect
+      .poll(() => page.figure("product", 0, "bid"))
+      .toEqual({ text: "--", back: white, color: black });
+    expect(await page.figure("product", 0, "ask")).toEqual({ text: "2101", back: green, color: white });
+  });
+
+  it("hides the columns the header switches off and widens the others", async () => {
+    await send([product("GOLD 999", "2000", "2100", "2050", "1950")], references(100));
+    await control.request("PATCH", "/header", {
+      BuyRate: true,
+      SellRate: true,
+      HighRate: true,
+      LowRate: true,
+    });
+    await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL", "H/L"]);
+    expectShares(await page.productShares(), shares(45, 18, 18, 27));
+
+    await control.request("PATCH", "/header", { BuyRate: false });
+    await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "SELL", "H/L"]);
+    expect(await page.root.locator('[data-rows="product"] .lr-bid').count()).toBe(0);
+    expectShares(await page.productShares(), shares(45, 18, 27));
+
+    await control.request("PATCH", "/header", { BuyRate: true, SellRate: false });
+    await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "H/L"]);
+    expect(await page.referenceHeading("comex")).toEqual(["SYMBOL", "BID", "HIGH", "LOW"]);
+    expect(await page.texts('[data-rows="comex"] .lr-ask')).toHaveLength(3);
+
+    await control.request("PATCH", "/header", { SellRate: true, HighRate: false, LowRate: true });
+    await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL", "LOW"]);
+    expect(await page.texts('[data-rows="product"] .lr-line')).toEqual(["L: 1950"]);
+
+    await control.request("PATCH", "/header", { LowRate: false });
+    await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL"]);
+    expectShares(await page.productShares(), shares(45, 18, 18));
+
+    await control.request("PATCH", "/header", { RateDisplay: false });
+    await expect.poll(() => page.texts(".lr-not-available")).toEqual(["Live Rate currently not available"]);
+    expect(await page.root.locator('[data-rows="product"]').count()).toBe(0);
+    expect(await page.texts(".lr-title")).toEqual(["Comex Rate", "Future Rate", "Next Rate"]);
+  });
+});
