@@ -1,0 +1,106 @@
+// The dealer simulator from the command line:
+//   npx tsx sim/main.ts [start] [--rate-port 10004] [--scenario default] ...   run all servers
+//   npx tsx sim/main.ts feedback [--data-dir .sim-data] [--json]             list received feedback
+//   npx tsx sim/main.ts scenarios                                            list the scenarios
+import { existsSync } from "node:fs";
+import { type ParseArgsConfig, parseArgs } from "node:util";
+import { startSimulator } from "./index.ts";
+import { scenarios } from "./scenarios/index.ts";
+import { databaseFile, ServiceStore } from "./service/store.ts";
+import { defaultSettings, envName, settingNames, settingsFrom } from "./settings.ts";
+
+const options: NonNullable<ParseArgsConfig["options"]> = {
+  ...Object.fromEntries(Object.values(settingNames).map((flag) => [flag, { type: "string" as const }])),
+  json: { type: "boolean" },
+  help: { type: "boolean", short: "h" },
+};
+
+function usage(): string {
+  const flags = Object.entries(settingNames).map(([key, flag]) => {
+    const value = defaultSettings[key as keyof typeof settingNames];
+    return `  --${flag.padEnd(15)} ${envName(flag).padEnd(22)} default ${JSON.stringify(value)}`;
+  });
+  return [
+    "usage: npx tsx sim/main.ts [start|feedback|scenarios] [options]",
+    "",
+    "options (flag, environment variable, default):",
+    ...flags,
+    "  --json                                 feedback: print JSON",
+  ].join("\n");
+}
+
+async function start(flags: Record<string, string | undefined>): Promise<void> {
+  const sim = await startSimulator(settingsFrom(flags, process.env));
+  const { urls } = sim;
+  console.log(
+    [
+      "dealer simulator running",
+      `  rate server     ${urls.rate}  (socket.io)`,
+      `  chart server    ${urls.chart}  (socket.io)`,
+      `  web service     ${urls.service}/WebService/WebService.asmx`,
+      `  calendar page   ${urls.service}/en/economic-calendar/widget`,
+      `  control         ${urls.control}/state`,
+      "press Ctrl+C to stop",
+    ].join("\n"),
+  );
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    sim.close().then(
+      () => console.log("stopped"),
+      (error: unknown) => {
+        console.error("could not stop cleanly", error);
+        process.exitCode = 1;
+      },
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+function listFeedback(flags: Record<string, string | undefined>, json: boolean): void {
+  const dataDir = settingsFrom(flags, process.env).dataDir ?? defaultSettings.dataDir;
+  const file = databaseFile(dataDir);
+  if (dataDir === ":memory:" || !existsSync(file)) {
+    console.log(json ? "[]" : `no feedback: no simulator data in ${dataDir}`);
+    return;
+  }
+  const entries = ServiceStore.listFeedback(dataDir);
+  if (json) return console.log(JSON.stringify(entries, null, 2));
+  if (entries.length === 0) return console.log("no feedback received yet");
+  for (const e of entries) {
+    console.log(`#${e.id}  ${e.ReceivedAt}  ${e.Name} <${e.Email}>  phone ${e.Phone}  client ${e.Client}`);
+    console.log(`    ${e.Sub}: ${e.Message}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: process.argv.slice(2),
+    options,
+    allowPositionals: true,
+  });
+  const [command = "start", ...rest] = positionals;
+  const flags = Object.fromEntries(
+    Object.values(settingNames).map((flag) => [
+      flag,
+      typeof values[flag] === "string" ? values[flag] : undefined,
+    ]),
+  );
+  if (values.help === true || rest.length > 0) return console.log(usage());
+  if (command === "start") return start(flags);
+  if (command === "feedback") return listFeedback(flags, values.json === true);
+  if (command === "scenarios") {
+    for (const s of scenarios.values()) console.log(`${s.name.padEnd(10)} ${s.description}`);
+    return;
+  }
+  console.error(`unknown command "${command}"\n${usage()}`);
+  process.exitCode = 2;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
