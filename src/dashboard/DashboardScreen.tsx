@@ -1,4 +1,162 @@
-/** The app's main screen. */
+import { IonMenu } from "@ionic/react";
+import { useRef } from "react";
+import callPicture from "../../assets/images/call.png";
+import logo from "../../assets/images/logo.png";
+import menuIcon from "../../assets/images/menu.svg";
+import phoneIcon from "../../assets/images/phone.svg";
+import whatsappPicture from "../../assets/images/whatsappnew.png";
+import { useServices } from "../app/services.ts";
+import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
+import { Icon } from "../ui/Icon.tsx";
+import { Marquee } from "../ui/Marquee.tsx";
+import { Pager } from "../ui/Pager.tsx";
+import { useScreenStack } from "../ui/ScreenStackHost.tsx";
+import { useStateObject } from "../ui/StateObject.ts";
+import { Tooltip } from "../ui/Tooltip.tsx";
+import { BottomBar } from "./BottomBar.tsx";
+import { CallDialog } from "./CallDialog.tsx";
+import { type DashboardFrame, DashboardScreenState } from "./DashboardScreenState.ts";
+import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
+import { dashboardPages, menuScreens } from "./pages.tsx";
+import { SideMenu } from "./SideMenu.tsx";
+import "./dashboard.css";
+
+const MAIN_ID = "dashboard-main";
+
+/** The app's main screen: header, the paged view between the message lines, bottom bar, side menu. */
 export function DashboardScreen() {
-  return <div className="dashboard" data-testid="dashboard" />;
+  const services = useServices();
+  const stack = useScreenStack();
+  const tour = useTourHost();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [state, frame] = useStateObject<DashboardFrame, DashboardScreenState>(
+    () =>
+      new DashboardScreenState({
+        services,
+        tour,
+        navigation: {
+          openMenu: () => void menu.current?.open(),
+          closeMenu: () => void menu.current?.close(),
+          openCallDialog: (rows, dial) => {
+            stack.open((handle) => <CallDialog rows={rows} dial={dial} close={handle.close} />);
+          },
+          openBanner: () => {
+            stack.open((handle) => <FlullSccrnDialog close={handle.close} />);
+          },
+          openPage: (page) => {
+            const Screen = menuScreens[page];
+            if (Screen) stack.open((handle) => <Screen close={handle.close} />);
+          },
+        },
+        afterFirstFrame: (callback) => {
+          requestAnimationFrame(() => setTimeout(callback, 0));
+        },
+      }),
+  );
+
+  return (
+    <div className="dashboard" data-testid="dashboard">
+      <IonMenu ref={menu} contentId={MAIN_ID} type="overlay" swipeGesture={false} className="side-menu">
+        <SideMenu onRow={(row) => state.menuTapped(row)} />
+      </IonMenu>
+      <div id={MAIN_ID} className="dashboard__main">
+        <header className="dashboard__header">
+          <DescribedFeature
+            featureId="feature1"
+            className="dashboard__cell dashboard__cell--center"
+            tapTarget={<Icon src={menuIcon} size={24} />}
+            title="Side Menu"
+            description="Tab here to open side menu."
+            onOpen={() => state.tourStepOpening("feature1")}
+            onComplete={() => state.tourStepCompleted()}
+          >
+            <Tooltip message="Menu">
+              <button
+                type="button"
+                className="dashboard__button ion-activatable"
+                aria-label="Menu"
+                onClick={() => state.openMenu()}
+              >
+                <Icon src={menuIcon} size={24} />
+              </button>
+            </Tooltip>
+          </DescribedFeature>
+          <div className="dashboard__cell dashboard__cell--start">
+            <img className="dashboard__logo" src={logo} alt={services.constants.NameApp} draggable={false} />
+          </div>
+          <DescribedFeature
+            featureId="feature2"
+            className="dashboard__cell dashboard__cell--end"
+            tapTarget={<img src={whatsappPicture} alt="" width={40} height={40} draggable={false} />}
+            title="WhatsApp chat"
+            description="Tap here to open WhatsApp chat."
+            onOpen={() => state.tourStepOpening("feature2")}
+            onComplete={() => state.tourStepCompleted()}
+          >
+            <Tooltip message="call">
+              <button
+                type="button"
+                className="dashboard__button ion-activatable"
+                aria-label="WhatsApp"
+                onClick={() => state.whatsAppOpen()}
+              >
+                <img src={whatsappPicture} alt="" width={30} height={30} draggable={false} />
+              </button>
+            </Tooltip>
+          </DescribedFeature>
+          <DescribedFeature
+            featureId="feature3"
+            className="dashboard__cell dashboard__cell--start"
+            tapTarget={<img src={callPicture} alt="" width={35} height={35} draggable={false} />}
+            title="Touch to Call"
+            description="Tab here to open list of Booking Number's"
+            onOpen={() => state.tourStepOpening("feature3")}
+            onComplete={() => state.tourStepCompleted()}
+          >
+            <Tooltip message="call">
+              <button
+                type="button"
+                className="dashboard__button ion-activatable"
+                aria-label="Call"
+                onClick={() => state.CallDialog()}
+              >
+                <Icon src={phoneIcon} size={24} />
+              </button>
+            </Tooltip>
+          </DescribedFeature>
+        </header>
+        <div className="dashboard__rule" />
+        <div className="dashboard__body">
+          {frame.offline ? (
+            <div className="dashboard__offline" data-testid="offline-line">
+              Waiting For Network
+            </div>
+          ) : null}
+          {frame.showScrollLine ? (
+            <Marquee
+              className="dashboard__scroll dashboard__scroll--upper"
+              text={frame.scrollText}
+              testId="scroll-line"
+            />
+          ) : null}
+          {frame.pageController ? (
+            <Pager
+              controller={frame.pageController}
+              className="dashboard__pages"
+              renderPage={(index) => {
+                const Page = dashboardPages[index]?.component;
+                return Page ? <Page /> : null;
+              }}
+            />
+          ) : (
+            <div className="dashboard__pages" />
+          )}
+          {frame.showScrollLine2 ? (
+            <Marquee className="dashboard__scroll" text={frame.scrollText2} testId="scroll-line-2" />
+          ) : null}
+        </div>
+        <BottomBar current={frame.currentPage} onTap={(page) => state.navigationTapped(page)} />
+      </div>
+    </div>
+  );
 }

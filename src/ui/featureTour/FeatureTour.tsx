@@ -128,40 +128,47 @@ export function DescribedFeature({
 
 interface Geometry {
   width: number;
-  height: number;
   cx: number;
   cy: number;
-  textLeft: number;
   textTop: number;
-  textWidth: number;
+  /** The widest the texts may be. */
+  maxTextWidth: number;
 }
 
 function measure(anchor: HTMLElement): Geometry {
   const target = (anchor.firstElementChild as HTMLElement | null) ?? anchor;
   const rect = target.getBoundingClientRect();
   const width = window.innerWidth;
-  const height = window.innerHeight;
-  const cx = rect.left + rect.width / 2;
-  const cy = rect.top + rect.height / 2;
-  const textWidth = Math.min(width - 2 * SCREEN_MARGIN, 300);
-  const textLeft =
-    cx < width / 2
-      ? Math.max(SCREEN_MARGIN, cx - TARGET_RADIUS)
-      : Math.max(SCREEN_MARGIN, Math.min(width - SCREEN_MARGIN, cx + TARGET_RADIUS) - textWidth);
-  return { width, height, cx, cy, textLeft, textTop: cy + TARGET_RADIUS + TEXT_GAP, textWidth };
+  return {
+    width,
+    cx: rect.left + rect.width / 2,
+    cy: rect.top + rect.height / 2,
+    textTop: rect.top + rect.height / 2 + TARGET_RADIUS + TEXT_GAP,
+    maxTextWidth: Math.min(width - 2 * SCREEN_MARGIN, 300),
+  };
+}
+
+/** Texts start under a target on the left half, end under one on the right half, and stay on screen. */
+function textLeftFor(geometry: Geometry, textWidth: number): number {
+  const { cx, width } = geometry;
+  const left = cx < width / 2 ? cx - TARGET_RADIUS : cx + TARGET_RADIUS - textWidth;
+  return Math.max(SCREEN_MARGIN, Math.min(width - SCREEN_MARGIN - textWidth, left));
 }
 
 /** The step on screen: a near-black circle spreading from the target, the pulsing highlight, the texts. */
 function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boolean; host: TourHostState }) {
   const [geometry, setGeometry] = useState(() => measure(look.anchor));
-  const [textHeight, setTextHeight] = useState(80);
+  const [textSize, setTextSize] = useState({ width: geometry.maxTextWidth, height: 80 });
   const texts = useRef<HTMLDivElement>(null);
 
   const layer = useRef<HTMLDivElement>(null);
 
   // The circle must hold the texts as they are drawn.
   useLayoutEffect(() => {
-    if (texts.current) setTextHeight(texts.current.getBoundingClientRect().height);
+    const rect = texts.current?.getBoundingClientRect();
+    if (rect && (rect.width !== textSize.width || rect.height !== textSize.height)) {
+      setTextSize({ width: rect.width, height: rect.height });
+    }
   });
 
   // Keys go to the step, not to the buttons under it.
@@ -179,8 +186,12 @@ function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boo
     };
   }, [look.anchor, host]);
 
-  const { cx, cy, textLeft, textTop, textWidth } = geometry;
-  // Grown until it holds the texts and the highlight.
+  const { cx, cy, textTop, maxTextWidth } = geometry;
+  const { width: textWidth, height: textHeight } = textSize;
+  const textLeft = textLeftFor(geometry, textWidth);
+  // Centred between the target and the texts, and grown until it holds both.
+  const ox = (cx + textLeft + textWidth / 2) / 2;
+  const oy = (cy + textTop + textHeight / 2) / 2;
   const corners: [number, number][] = [
     [textLeft, textTop],
     [textLeft + textWidth, textTop],
@@ -188,7 +199,10 @@ function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boo
     [textLeft + textWidth, textTop + textHeight],
   ];
   const radius =
-    Math.max(TARGET_RADIUS * 2, ...corners.map(([x, y]) => Math.hypot(x - cx, y - cy))) + SCREEN_MARGIN;
+    Math.max(
+      Math.hypot(cx - ox, cy - oy) + TARGET_RADIUS,
+      ...corners.map(([x, y]) => Math.hypot(x - ox, y - oy)),
+    ) + SCREEN_MARGIN;
 
   const takeTap = (event: React.MouseEvent) => {
     event.preventDefault();
@@ -227,9 +241,20 @@ function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boo
     >
       <div
         className="tour__backdrop-circle"
-        style={{ left: cx - radius, top: cy - radius, width: radius * 2, height: radius * 2 }}
+        style={{
+          left: ox - radius,
+          top: oy - radius,
+          width: radius * 2,
+          height: radius * 2,
+          // It spreads from the button.
+          transformOrigin: `${cx - ox + radius}px ${cy - oy + radius}px`,
+        }}
       />
-      <div className="tour__texts" ref={texts} style={{ left: textLeft, top: textTop, width: textWidth }}>
+      <div
+        className="tour__texts"
+        ref={texts}
+        style={{ left: textLeft, top: textTop, maxWidth: maxTextWidth }}
+      >
         <div className="tour__title">{look.title}</div>
         <div className="tour__description">{look.description}</div>
       </div>

@@ -1,0 +1,31 @@
+import { IonRippleEffect } from "@ionic/react";
+import { Icon } from "../ui/Icon.tsx";
+import { dashboardPages } from "./pages.tsx";
+
+/** The four pages; the one in view is white, the others black, on the brand colour. */
+export function BottomBar({ current, onTap }: { current: number; onTap: (page: number) => void }) {
+  return (
+    <nav className="bottom-bar" data-testid="bottom-bar">
+      {dashboardPages.map((page, index) => {
+        const selected = index === current;
+        return (
+          <button
+            key={page.label}
+            type="button"
+            className={
+              selected
+                ? "bottom-bar__item bottom-bar__item--selected ion-activatable"
+                : "bottom-bar__item ion-activatable"
+            }
+            aria-current={selected ? "page" : undefined}
+            onClick={() => onTap(index)}
+          >
+            <Icon src={page.icon} size={24} />
+            <span className="bottom-bar__label">{page.label}</span>
+            <IonRippleEffect type="unbounded" />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

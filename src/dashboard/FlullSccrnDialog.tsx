@@ -1,0 +1,22 @@
+import { useState } from "react";
+import { useServices } from "../app/services.ts";
+import "./overlays.css";
+
+/** The dealer's banner over the whole screen: the picture, never enlarged, and "SKIP" under it. */
+export function FlullSccrnDialog({ close }: { close: () => void }) {
+  const { constants } = useServices();
+  const address = constants.ADVERTISEBANNERURL ?? "";
+  const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
+  return (
+    <div className="banner-page" data-testid="banner-page">
+      <div className="banner-page__picture">
+        {address && failedFor !== address ? (
+          <img src={address} alt="" draggable={false} onError={() => setFailedFor(address)} />
+        ) : null}
+      </div>
+      <button type="button" className="banner-page__skip" onClick={close}>
+        SKIP
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ComponentType } from "react";
+import bankIcon from "../../assets/images/bank.svg";
+import contactIcon from "../../assets/images/contact.svg";
+import liverateIcon from "../../assets/images/liverate.svg";
+import newsIcon from "../../assets/images/news.svg";
+import { LiveRate } from "../rates/LiveRate.tsx";
+
+/** A page whose content has not been built yet: an empty white page. */
+function EmptyPage() {
+  return <div className="empty-page" />;
+}
+
+export interface DashboardPage {
+  label: string;
+  icon: string;
+  component: ComponentType;
+}
+
+/** The pages of the paged view, in index order; the bottom bar and the side menu list them so. */
+export const dashboardPages: readonly DashboardPage[] = [
+  { label: "Liverate", icon: liverateIcon, component: LiveRate },
+  { label: "Update", icon: newsIcon, component: EmptyPage },
+  { label: "Bankdetail", icon: bankIcon, component: EmptyPage },
+  { label: "Contact us", icon: contactIcon, component: EmptyPage },
+];
+
+/** The full screens that the side menu lays over the dashboard; a page not listed opens nothing. */
+export const menuScreens: Partial<
+  Record<"Markettrendz" | "EcomomicCalendar", ComponentType<{ close: () => void }>>
+> = {};
