@@ -12,7 +12,8 @@ import { LocalStore } from "./store/LocalStore.ts";
 
 /** The one composition root: builds the ports and the services once, then runs the app. */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: "md" });
+  // The back key belongs to the app's own overlay stack (the dashboard refuses it, also with the menu open).
+  setupIonicReact({ mode: "md", hardwareBackButton: false });
   const log = consoleLog;
   const ports = await createPorts(dealer.WebBuildNumber);
   const store = new LocalStore(ports.store, log);
