@@ -96,10 +96,14 @@ describe("the live-rate page against the simulator", () => {
   let page: LiveRatePage;
 
   const send = (rate: unknown[], refrance: unknown[]) =>
-    control.send("rate", "message", { Rate: rate, Refrance: refrance });
+    control.request("POST", "/send", {
+      server: "rate",
+      event: "message",
+      payload: { Rate: rate, Refrance: refrance },
+    });
 
   beforeAll(async () => {
-    await control.reset();
+    await control.request("POST", "/reset", {});
     await control.stream(false);
     phone = await openPhone();
     page = new LiveRatePage(phone.page);
@@ -108,7 +112,7 @@ describe("the live-rate page against the simulator", () => {
 
   afterAll(async () => {
     await phone?.close();
-    await control.reset();
+    await control.request("POST", "/reset", {});
     await closeBrowser();
   });
 
