@@ -5,6 +5,7 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Toast } from "@capacitor/toast";
+import { lockFor } from "../orientationLock.ts";
 import type {
   BackButtonPort,
   ConnectionKind,
@@ -102,8 +103,16 @@ const launcher: LauncherPort = {
     await AppLauncher.openUrl({ url });
   },
   async openWhatsApp(phone, text) {
-    const url = `whatsapp://send?phone=${encodeURIComponent(phone)}&text=${encodeURIComponent(text)}`;
-    await AppLauncher.openUrl({ url });
+    const query = `phone=${encodeURIComponent(phone)}&text=${encodeURIComponent(text)}`;
+    const { completed } = await AppLauncher.openUrl({ url: `whatsapp://send?${query}` }).catch(() => ({
+      completed: false,
+    }));
+    // Without the WhatsApp app, its web page offers the chat (or the app's download).
+    if (!completed) {
+      await AppLauncher.openUrl({
+        url: `https://wa.me/${phone.replace(/\D/g, "")}?text=${encodeURIComponent(text)}`,
+      });
+    }
   },
   async openStorePage(androidId, iosId) {
     const ios = Capacitor.getPlatform() === "ios";
@@ -176,8 +185,8 @@ function asUtf8(contentType: string | undefined): string {
 
 const orientation: OrientationPort = {
   async allow(orientations) {
-    const landscapeOnly = orientations.every((o) => o.startsWith("landscape"));
-    if (landscapeOnly) await ScreenOrientation.lock({ orientation: "landscape" });
+    const lock = lockFor(orientations);
+    if (lock) await ScreenOrientation.lock({ orientation: lock });
     else await ScreenOrientation.unlock();
   },
 };

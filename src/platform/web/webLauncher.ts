@@ -1,26 +1,29 @@
 import type { LauncherPort } from "../ports.ts";
 
-/** The browser hands tel:, mailto: and web addresses to whatever the system registered for them. */
+/** Addresses the system hands to another app (dialler, mail) rather than to a new browser tab. */
+const HANDED_TO_SYSTEM = /^(tel|mailto|sms|whatsapp):/i;
+
+/**
+ * The browser hands tel: and mailto: addresses to whatever the system registered for them, in place
+ * (the page stays as it is); web addresses open in a new tab.
+ */
 export class WebLauncher implements LauncherPort {
   async openUrl(url: string): Promise<void> {
-    window.open(url, "_blank", "noopener");
+    if (HANDED_TO_SYSTEM.test(url)) window.open(url, "_self");
+    else window.open(url, "_blank", "noopener");
   }
 
+  /** WhatsApp's web address takes the number as digits only. */
   async openWhatsApp(phone: string, text: string): Promise<void> {
-    const digits = phone.replace(/^\+/, "");
+    const digits = phone.replace(/\D/g, "");
+    window.open(`https://wa.me/${digits}?text=${encodeURIComponent(text)}`, "_blank", "noopener");
+  }
+
+  async openStorePage(androidId: string, _iosId: string): Promise<void> {
     window.open(
-      `https://wa.me/${encodeURIComponent(digits)}?text=${encodeURIComponent(text)}`,
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`,
       "_blank",
       "noopener",
     );
-  }
-
-  /** The store's web page: the App Store's on an iPhone or iPad, Google Play's everywhere else. */
-  async openStorePage(androidId: string, iosId: string): Promise<void> {
-    const apple = /iPhone|iPad|iPod/.test(navigator.userAgent);
-    const url = apple
-      ? `https://apps.apple.com/app/id${encodeURIComponent(iosId)}`
-      : `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`;
-    window.open(url, "_blank", "noopener");
   }
 }

@@ -1,3 +1,4 @@
+import { lockFor } from "../orientationLock.ts";
 import type { Orientation, OrientationPort } from "../ports.ts";
 
 interface LockableOrientation {
@@ -10,8 +11,8 @@ export class WebOrientation implements OrientationPort {
   async allow(orientations: Orientation[]): Promise<void> {
     const orientation = screen.orientation as unknown as LockableOrientation | undefined;
     if (!orientation) return;
-    const landscapeOnly = orientations.every((o) => o.startsWith("landscape"));
-    if (landscapeOnly) await orientation.lock?.("landscape").catch(() => {});
+    const lock = lockFor(orientations);
+    if (lock) await orientation.lock?.(lock).catch(() => {});
     else orientation.unlock?.();
   }
 }

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { WebLauncher } from "./webLauncher.ts";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function opened(): unknown[][] {
+  const open = vi.spyOn(window, "open").mockReturnValue(null);
+  return open.mock.calls;
+}
+
+describe("WebLauncher", () => {
+  it.each([
+    ["tel://079 2656 1234", "_self"],
+    ["mailto:desk@example.com", "_self"],
+    ["https://example.com/page", "_blank"],
+  ])("hands %s to the browser in %s", async (url, target) => {
+    const calls = opened();
+    await new WebLauncher().openUrl(url);
+    expect(calls[0]?.[0]).toBe(url);
+    expect(calls[0]?.[1]).toBe(target);
+  });
+
+  it("opens WhatsApp's web chat with the number as digits and the text encoded", async () => {
+    const calls = opened();
+    await new WebLauncher().openWhatsApp("+91 98765-43210", "a&b");
+    expect(calls[0]?.[0]).toBe("https://wa.me/919876543210?text=a%26b");
+  });
+});
