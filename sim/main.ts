@@ -60,20 +60,21 @@ async function start(flags: Record<string, string | undefined>): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
 }
 
-function listFeedback(flags: Record<string, string | undefined>, json: boolean): void {
+/** The received feedback as printable text. */
+function feedbackText(flags: Record<string, string | undefined>, json: boolean): string {
   const dataDir = settingsFrom(flags, process.env).dataDir ?? defaultSettings.dataDir;
   const file = databaseFile(dataDir);
-  if (dataDir === ":memory:" || !existsSync(file)) {
-    console.log(json ? "[]" : `no feedback: no simulator data in ${dataDir}`);
-    return;
-  }
+  if (dataDir === ":memory:" || !existsSync(file))
+    return json ? "[]" : `no feedback: no simulator data in ${dataDir}`;
   const entries = ServiceStore.listFeedback(dataDir);
-  if (json) return console.log(JSON.stringify(entries, null, 2));
-  if (entries.length === 0) return console.log("no feedback received yet");
-  for (const e of entries) {
-    console.log(`#${e.id}  ${e.ReceivedAt}  ${e.Name} <${e.Email}>  phone ${e.Phone}  client ${e.Client}`);
-    console.log(`    ${e.Sub}: ${e.Message}`);
-  }
+  if (json) return JSON.stringify(entries, null, 2);
+  if (entries.length === 0) return "no feedback received yet";
+  return entries
+    .map(
+      (e) =>
+        `#${e.id}  ${e.ReceivedAt}  ${e.Name} <${e.Email}>  phone ${e.Phone}  client ${e.Client}\n    ${e.Sub}: ${e.Message}`,
+    )
+    .join("\n");
 }
 
 async function main(): Promise<void> {
@@ -89,15 +90,15 @@ async function main(): Promise<void> {
       typeof values[flag] === "string" ? values[flag] : undefined,
     ]),
   );
-  if (values.help === true || rest.length > 0) return console.log(usage());
-  if (command === "start") return start(flags);
-  if (command === "feedback") return listFeedback(flags, values.json === true);
-  if (command === "scenarios") {
+  if (values.help === true || rest.length > 0) console.log(usage());
+  else if (command === "start") await start(flags);
+  else if (command === "feedback") console.log(feedbackText(flags, values.json === true));
+  else if (command === "scenarios") {
     for (const s of scenarios.values()) console.log(`${s.name.padEnd(10)} ${s.description}`);
-    return;
+  } else {
+    console.error(`unknown command "${command}"\n${usage()}`);
+    process.exitCode = 2;
   }
-  console.error(`unknown command "${command}"\n${usage()}`);
-  process.exitCode = 2;
 }
 
 main().catch((error: unknown) => {
