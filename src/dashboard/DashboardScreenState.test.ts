@@ -304,6 +304,36 @@ describe("connectivity and resume", () => {
     state.dispose();
   });
 
+  it.each([
+    ["without a network", "none", true, "Notttt"],
+    ["with a network", "wifi", false, "OK"],
+  ] as const)(
+    "takes the state found at start %s as the first event",
+    async (_name, kind, offline, stored) => {
+      const { state, services, feedStarts } = dashboard({ SoketConncet: "OK" });
+      services.ports.connectivity.kind = kind;
+      state.start();
+      await settle();
+      expect(state.offline).toBe(offline);
+      expect(services.store.getString("SoketConncet")).toBe(stored);
+      expect(services.log.lines).toContain(`RefresspageMain ${kind}`);
+      expect(feedStarts()).toEqual({ main: 0, chart: 0 });
+      state.dispose();
+    },
+  );
+
+  it("lets a real event win over the answer of the start-up query", async () => {
+    const { state, services } = dashboard({ SoketConncet: "OK" });
+    state.start();
+    services.ports.connectivity.set("none");
+    await settle();
+    expect(state.offline).toBe(true);
+    expect(services.log.lines.filter((line) => line.startsWith("RefresspageMain"))).toEqual([
+      "RefresspageMain none",
+    ]);
+    state.dispose();
+  });
+
   it("hides the line and restarts both feeds on every network event after a loss", async () => {
     const { state, services, feedStarts } = dashboard({ SoketConncet: "OK" });
     state.start();

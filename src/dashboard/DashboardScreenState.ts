@@ -123,8 +123,21 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
         });
       }),
     );
-    // 3.
-    this.subscriptions.push(ports.connectivity.watch((kind) => this.onConnectivityChanged(kind)));
+    // 3. The state found at start counts as the first event (a phone started in flight mode shows the
+    // line at once), unless a real event came first.
+    let changed = false;
+    this.subscriptions.push(
+      ports.connectivity.watch((kind) => {
+        changed = true;
+        this.onConnectivityChanged(kind);
+      }),
+    );
+    ports.connectivity.current().then(
+      (kind) => {
+        if (this.mounted && !changed) this.onConnectivityChanged(kind);
+      },
+      (error: unknown) => log.error("connectivity unknown at start", error),
+    );
     // 4.
     this.deps.afterFirstFrame(() => {
       if (this.mounted) this.deps.tour.discoverFeatures(TOUR_STEPS);
