@@ -3,11 +3,14 @@ import { defineConfig } from "vite";
 
 // The dealer is compiled in: DEALER names a file in src/config/dealers/.
 const dealer = process.env.DEALER ?? "orvgold";
+// Values that replace the dealer file's at build time, as JSON (malformed JSON fails the build).
+const overrides = JSON.parse(process.env.DEALER_OVERRIDES ?? "{}") as Record<string, unknown>;
 
 export default defineConfig({
   resolve: {
     alias: { "@dealer": path.resolve(import.meta.dirname, "src/config/dealers", `${dealer}.ts`) },
   },
+  define: { __DEALER_OVERRIDES__: JSON.stringify(overrides) },
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
   build: {

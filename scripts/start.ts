@@ -25,7 +25,7 @@ if (dev) {
 }
 
 console.log(`\nThe app runs at ${url}\nOpen it in a phone-sized window (browser dev tools, device toolbar).`);
-console.log(`Simulator control interface: ${simulator.controlUrl}   (Ctrl+C stops everything)\n`);
+console.log(`Simulator control interface: ${simulator.urls.control}   (Ctrl+C stops everything)\n`);
 
 let stopping = false;
 async function stop() {

@@ -1,5 +1,5 @@
 import "@ionic/react/css/core.css";
-import { dealer } from "@dealer";
+import { dealer } from "./config/dealer.ts";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp.tsx";

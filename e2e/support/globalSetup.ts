@@ -1,29 +1,36 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
-import { serveApp } from "../../scripts/serveApp.ts";
 import { startSimulator } from "../../sim/index.ts";
+import { buildAndServe, pointingAt } from "./appBuild.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
     controlUrl: string;
+    simPorts: { rate: number; chart: number; service: number; control: number };
   }
 }
 
-/** One simulator on the ports the default build points at, and the built app served beside it. */
+/**
+ * One simulator on free loopback ports and the app built to point at it, so that browser-test runs
+ * never clash with each other or with a simulator already running on the default ports.
+ */
 export default async function setup(project: TestProject) {
-  const root = path.resolve(import.meta.dirname, "../..");
-  const dist = path.join(root, "dist");
-  if (!existsSync(path.join(dist, "index.html"))) {
-    throw new Error("dist/ is missing: run `npm run build` before the browser tests");
-  }
   const dataDir = mkdtempSync(path.join(tmpdir(), "sim-e2e-"));
-  const simulator = await startSimulator({ dataDir });
-  const app = await serveApp(dist, Number(process.env.APP_PORT ?? 8100));
+  const simulator = await startSimulator({
+    dataDir,
+    ratePort: 0,
+    chartPort: 0,
+    servicePort: 0,
+    controlPort: 0,
+    log: () => {},
+  });
+  const app = await buildAndServe(pointingAt(simulator.ports));
   project.provide("appUrl", app.url);
-  project.provide("controlUrl", simulator.controlUrl);
+  project.provide("controlUrl", simulator.urls.control);
+  project.provide("simPorts", simulator.ports);
   return async () => {
     await app.close();
     await simulator.close();

@@ -7,8 +7,8 @@ export class SimControl {
   async request<T = unknown>(method: string, route: string, body?: unknown): Promise<T> {
     const answer = await fetch(new URL(route, this.baseUrl), {
       method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      headers: { "Content-Type": "application/json" },
+      ...(method === "GET" ? {} : { body: JSON.stringify(body ?? {}) }),
     });
     const text = await answer.text();
     if (!answer.ok) throw new Error(`${method} ${route}: ${answer.status} ${text}`);
@@ -28,13 +28,23 @@ export class SimControl {
   version(build: number): Promise<unknown> {
     return this.request("PUT", "/version", { build });
   }
-  send(server: "rate" | "chart", event: string, payload: unknown, raw = false): Promise<unknown> {
-    return this.request("POST", "/send", { server, event, payload, raw });
+  /** Replaces the given members of the header record and sends it to every rate client. */
+  patchHeader(members: Record<string, unknown>): Promise<unknown> {
+    return this.request("PATCH", "/header", members);
+  }
+  /** One event with a JSON value to every client of a server. */
+  send(server: "rate" | "chart", event: string, payload: unknown): Promise<unknown> {
+    return this.request("POST", "/send", { server, event, payload });
+  }
+  /** One event whose argument is the text as-is, so it may be malformed. */
+  sendRaw(server: "rate" | "chart", event: string, raw: string): Promise<unknown> {
+    return this.request("POST", "/send", { server, event, raw });
   }
   stream(running: boolean, intervalMs?: number): Promise<unknown> {
     return this.request("POST", "/stream", intervalMs === undefined ? { running } : { running, intervalMs });
   }
-  drop(): Promise<unknown> {
-    return this.request("POST", "/drop");
+  /** "transport" cuts the connections as a network loss would; "disconnect" ends them for good. */
+  drop(mode: "transport" | "disconnect" = "transport"): Promise<unknown> {
+    return this.request("POST", "/drop", { mode });
   }
 }

@@ -1,10 +1,10 @@
-import { dealer } from "@dealer";
 import { FeedClients, type FeedSink, type SocketFactory } from "../feed/feeds.ts";
 import type { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
 import type { Log } from "../log.ts";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import type { LocalStore, StoreHandle } from "../store/LocalStore.ts";
 import type { DealerConfig } from "./DealerConfig.ts";
+import { dealer } from "./dealer.ts";
 
 export { dealer as compiledDealer };
 

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { build } from "vite";
+import { serveApp } from "../../scripts/serveApp.ts";
+import type { DealerConfig } from "../../src/config/DealerConfig.ts";
+
+export const projectRoot = path.resolve(import.meta.dirname, "../..");
+
+/** Ports of a running simulator, as the app build must know them. */
+export interface SimPorts {
+  rate: number;
+  chart: number;
+  service: number;
+}
+
+/** The dealer values that point a build at a simulator on these ports. */
+export function pointingAt(ports: SimPorts): Partial<DealerConfig> {
+  return {
+    RateServerHost: "localhost",
+    RateServerPort: ports.rate,
+    ChartServerHost: "localhost",
+    ChartServerPort: ports.chart,
+    ServiceHost: `localhost:${ports.service}`,
+    CalendarPageAddress: `http://localhost:${ports.service}/en/economic-calendar/widget?mode=1&utm_source=orvgold.example`,
+  };
+}
+
+export interface ServedBuild {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app with the given dealer values into a folder of its own and serves it on loopback. */
+export async function buildAndServe(overrides: Partial<DealerConfig>): Promise<ServedBuild> {
+  const outDir = mkdtempSync(path.join(tmpdir(), "app-e2e-"));
+  const previous = process.env.DEALER_OVERRIDES;
+  process.env.DEALER_OVERRIDES = JSON.stringify(overrides);
+  try {
+    await build({
+      root: projectRoot,
+      configFile: path.join(projectRoot, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.DEALER_OVERRIDES;
+    else process.env.DEALER_OVERRIDES = previous;
+  }
+  const served = await serveApp(outDir, 0);
+  return {
+    url: served.url,
+    close: async () => {
+      await served.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
