@@ -11,7 +11,7 @@ describe("settings", () => {
     expect(resolveSettings(partial)).toMatchObject({
       ratePort: 2000,
       chartPort: 8089,
-      servicePort: 10080,
+      servicePort: 10081,
       controlPort: 10090,
       intervalMs: 500,
     });

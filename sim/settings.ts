@@ -32,7 +32,7 @@ export const defaultSettings: SimSettings = {
   publicHost: "localhost",
   ratePort: 10004,
   chartPort: 8089,
-  servicePort: 10080,
+  servicePort: 10081,
   controlPort: 10090,
   intervalMs: 500,
   chartIntervalMs: 15000,

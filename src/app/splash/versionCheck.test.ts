@@ -75,7 +75,7 @@ describe("the version check at start", () => {
     await settle();
     expect(http.requests).toHaveLength(1);
     const request = http.requests[0] as HttpRequest;
-    expect(request.url).toBe("http://localhost:10080/WebService/WebService.asmx");
+    expect(request.url).toBe("http://localhost:10081/WebService/WebService.asmx");
     expect(new TextDecoder().decode(request.body)).toContain('<Obj>{"Client":"13"}</Obj>');
     expect(app.log.lines.some((line) => line.includes('<Obj>{"Client":"13"}</Obj>'))).toBe(true);
   });

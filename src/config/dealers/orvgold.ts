@@ -11,7 +11,7 @@ export const dealer: DealerConfig = {
   RateServerPort: 10004,
   ChartServerHost: "localhost",
   ChartServerPort: 8089,
-  ServiceHost: "localhost:10080",
-  CalendarPageAddress: "http://localhost:10080/en/economic-calendar/widget?mode=1&utm_source=orvgold.example",
+  ServiceHost: "localhost:10081",
+  CalendarPageAddress: "http://localhost:10081/en/economic-calendar/widget?mode=1&utm_source=orvgold.example",
   WebBuildNumber: "12",
 };
