@@ -135,6 +135,14 @@ describe("rate server", () => {
     );
   });
 
+  it("lets a page from another origin open a long-polling connection", async () => {
+    const response = await fetch(`${t.sim.urls.rate}/socket.io/?EIO=4&transport=polling`, {
+      headers: { Origin: "http://localhost:5173" },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("streams only to clients that joined the room", async () => {
     const socket = t.connect("rate");
     socket.emit("ClientData", "orvgold");
