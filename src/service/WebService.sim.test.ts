@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { request as httpRequest } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestSimulator, type TestSimulator } from "../../sim/test-support.ts";
+import type { HttpPort, HttpRequest, HttpResponse } from "../platform/ports.ts";
+import { WebHttp } from "../platform/web/webHttp.ts";
+import { MemoryLog } from "../testing/fakes.ts";
+import type { FeedbackFields } from "./envelope.ts";
+import { WebService } from "./WebService.ts";
+
+/** Plain node:http, as native HTTP does it: every header field in order, Host included. */
+const nodeHttp: HttpPort = {
+  post: (request: HttpRequest) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const outgoing = httpRequest(
+        request.url,
+        { method: "POST", headers: request.headers.flat() },
+        (answer) => {
+          const parts: Buffer[] = [];
+          answer.on("data", (part: Buffer) => parts.push(part));
+          answer.on("end", () =>
+            resolve({
+              status: answer.statusCode ?? 0,
+              contentType: answer.headers["content-type"],
+              body: new Uint8Array(Buffer.concat(parts)),
+            }),
+          );
+          answer.on("error", reject);
+        },
+      );
+      outgoing.on("error", reject);
+      outgoing.end(request.body);
+    }),
+};
+
+const ports: [string, HttpPort][] = [
+  ["native-style HTTP", nodeHttp],
+  ["the web build's fetch", new WebHttp()],
+];
+
+describe.each(ports)("the simulator's web service over %s", (_name, http) => {
+  let sim: TestSimulator;
+  let service: WebService;
+  const log = new MemoryLog();
+  const serviceFor = (ClientId: string) =>
+    new WebService({ http, ServiceHost: new URL(sim.sim.urls.service).host, ClientId, log });
+
+  beforeAll(async () => {
+    sim = await startTestSimulator();
+    service = serviceFor("13");
+  });
+  afterAll(() => sim.stop());
+
+  it("serves the build number it was given", async () => {
+    sim.sim.control.setBuild(12);
+    expect(await service.GetVersion()).toBe(12);
+    sim.sim.control.setBuild(13);
+    expect(await service.GetVersion()).toBe(13);
+  });
+
+  it("answers BankDetail with the dealer's accounts", async () => {
+    const banks = JSON.parse(await service.BankDetail());
+    expect(banks.length).toBeGreaterThan(0);
+    for (const bank of banks) {
+      expect(bank).toMatchObject({ BankID: expect.any(Number), ClientID: 13, BankName: expect.any(String) });
+    }
+  });
+
+  it("answers GetNewsDateWise for 1 to 5 March 2021 with updates of that range only", async () => {
+    const updates: { Day: string; Month: string; Year: number }[] = JSON.parse(
+      await service.GetNewsDateWise("01/03/2021", "05/03/2021"),
+    );
+    expect(updates.length).toBeGreaterThan(0);
+    for (const update of updates) {
+      expect(update.Month).toBe("Mar");
+      expect(update.Year).toBe(2021);
+      expect(Number(update.Day)).toBeGreaterThanOrEqual(1);
+      expect(Number(update.Day)).toBeLessThanOrEqual(5);
+    }
+    expect(await service.GetNewsDateWise("05/03/2021", "01/03/2021")).toBe("[]");
+  });
+
+  it.each<[string, FeedbackFields]>([
+    [
+      "plain texts",
+      { Name: "Asha", Email: "asha@example.in", Phone: "9876543210", Message: "Hello", Sub: "Rates" },
+    ],
+    [
+      "a quotation mark, a backslash, an ampersand, a less-than sign and control characters",
+      {
+        Name: 'Ravi "R" <K>',
+        Email: "r&k@example.in",
+        Phone: "98765",
+        Message: 'He said "buy" \\ sell & <hold>\u0001\ttab\r\nnew line',
+        Sub: "a\\b&c<d>e",
+      },
+    ],
+    [
+      "characters beyond ASCII, and blanks kept",
+      { Name: "  Zoë  ", Email: "", Phone: "", Message: "₹ 5,000 🙂 \u00a0end", Sub: "x\uffffy" },
+    ],
+  ])("takes feedback with %s and keeps the same texts", async (_what, fields) => {
+    expect(await service.Feedback(fields)).toBe("Feedback Received");
+    const received = sim.sim.control.feedback().at(-1);
+    expect(received).toMatchObject({ ...fields, Client: "13" });
+  });
+
+  it("reads the fault for an unknown client as the answer's text", async () => {
+    expect(await serviceFor("99").BankDetail()).toBe('soap:ClientUnknown client "99"');
+  });
+});
