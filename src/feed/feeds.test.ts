@@ -160,6 +160,20 @@ describe("feed clients against loopback socket.io servers", () => {
     expect(await stored(StoreKeys.ClientDataContact)).toBe(expected);
   });
 
+  it("announces the dealer again after socket.io reconnects on its own", async () => {
+    const first = await connectRate();
+    await until(() => rate.received.length >= 2, "the first announcements");
+    const second = rate.nextClient();
+    // A network loss as the client sees it: the transport goes, the client reconnects by itself.
+    first.conn.close();
+    await second;
+    await until(() => rate.received.length >= 4, "the announcements after reconnecting");
+    expect(rate.received.slice(2)).toEqual([
+      ["ClientData", ["orvgold"]],
+      ["room", ["orvgold"]],
+    ]);
+  });
+
   it("keeps one connection per server when called again", async () => {
     await connectRate();
     await until(() => rate.received.length >= 2, "the first announcements");

@@ -58,9 +58,14 @@ export class FeedClients {
       socket.connect();
       this.log.info("rate feed: connect requested", url);
       void socket.connected;
-      // socket.io holds these until the connection is up, and sends them again on every reconnect.
-      socket.emit(RateEvents.ClientData, this.sink.ClientName);
-      socket.emit(RateEvents.room, this.sink.ClientName);
+      // socket.io holds these until the connection is up. A reconnection is a new session on the
+      // server, outside the dealer's room, so the dealer is announced again after each one.
+      const announce = () => {
+        socket.emit(RateEvents.ClientData, this.sink.ClientName);
+        socket.emit(RateEvents.room, this.sink.ClientName);
+      };
+      announce();
+      socket.io.on("reconnect", announce);
       socket.on(RateEvents.ClientData, (arg: unknown) => this.onClientData(arg));
       socket.on(RateEvents.ClientHeaderDetails, (arg: unknown) => this.onClientHeaderDetails(arg));
       socket.on(RateEvents.message, (arg: unknown) => this.onMessage(arg));
@@ -86,6 +91,7 @@ export class FeedClients {
   close(): void {
     for (const socket of [this.rateSocket, this.chartSocket]) {
       socket?.removeAllListeners();
+      socket?.io.removeAllListeners();
       socket?.disconnect();
     }
     this.rateSocket = undefined;
@@ -95,6 +101,7 @@ export class FeedClients {
   private async open(url: string, previous: Socket | undefined): Promise<Socket> {
     if (previous) {
       previous.removeAllListeners();
+      previous.io.removeAllListeners();
       previous.disconnect();
     }
     await Promise.resolve();
