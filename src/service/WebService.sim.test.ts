@@ -5,7 +5,7 @@ import { startTestSimulator, type TestSimulator } from "../../sim/test-support.t
 import type { HttpPort, HttpRequest, HttpResponse } from "../platform/ports.ts";
 import { WebHttp } from "../platform/web/webHttp.ts";
 import { MemoryLog } from "../testing/fakes.ts";
-import type { FeedbackFields } from "./envelope.ts";
+import { requestCases } from "./requestCases.ts";
 import { WebService } from "./WebService.ts";
 
 /** Plain node:http, as native HTTP does it: every header field in order, Host included. */
@@ -80,29 +80,16 @@ describe.each(ports)("the simulator's web service over %s", (_name, http) => {
     expect(await service.GetNewsDateWise("05/03/2021", "01/03/2021")).toBe("[]");
   });
 
-  it.each<[string, FeedbackFields]>([
-    [
-      "plain texts",
-      { Name: "Asha", Email: "asha@example.in", Phone: "9876543210", Message: "Hello", Sub: "Rates" },
-    ],
-    [
-      "a quotation mark, a backslash, an ampersand, a less-than sign and control characters",
-      {
-        Name: 'Ravi "R" <K>',
-        Email: "r&k@example.in",
-        Phone: "98765",
-        Message: 'He said "buy" \\ sell & <hold>\u0001\ttab\r\nnew line',
-        Sub: "a\\b&c<d>e",
-      },
-    ],
-    [
-      "characters beyond ASCII, and blanks kept",
-      { Name: "  Zoë  ", Email: "", Phone: "", Message: "₹ 5,000 🙂 \u00a0end", Sub: "x\uffffy" },
-    ],
-  ])("takes feedback with %s and keeps the same texts", async (_what, fields) => {
-    expect(await service.Feedback(fields)).toBe("Feedback Received");
-    const received = sim.sim.control.feedback().at(-1);
-    expect(received).toMatchObject({ ...fields, Client: "13" });
+  it.each(requestCases)("takes $title and reads the same texts", async ({ operation, send, feedback }) => {
+    const answer = await send(service);
+    if (operation === "GetVersion") expect(answer).toBe(sim.sim.control.state().build);
+    if (operation === "BankDetail" || operation === "GetNewsDateWise") {
+      expect(JSON.parse(String(answer)).length).toBeGreaterThan(0);
+    }
+    if (feedback) {
+      expect(answer).toBe("Feedback Received");
+      expect(sim.sim.control.feedback().at(-1)).toMatchObject({ ...feedback, Client: "13" });
+    }
   });
 
   it("reads the fault for an unknown client as the answer's text", async () => {
