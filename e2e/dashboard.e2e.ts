@@ -273,8 +273,13 @@ describe("contact shortcuts", () => {
 });
 
 describe("the banner", () => {
-  it("opens 4 seconds after the dashboard for a set address; SKIP closes it", async () => {
-    await header({ BannerApp1: "http://localhost:10080/assets/banner.png" });
+  async function bannerAddress(): Promise<string> {
+    const { urls } = await sim.state<{ urls: { service: string } }>();
+    return `${urls.service}/assets/banner.png`;
+  }
+
+  it("opens 4 seconds after the dashboard for a set address, the picture never enlarged; SKIP closes it", async () => {
+    await header({ BannerApp1: await bannerAddress() });
     const screen = await dashboard();
     const started = Date.now();
     const banner = screen.page.getByTestId("banner-page");
@@ -282,15 +287,38 @@ describe("the banner", () => {
     const after = Date.now() - started;
     expect(after).toBeGreaterThan(3500);
     expect(after).toBeLessThan(6000);
-    await screen.page.getByRole("button", { name: "SKIP", exact: true }).click();
+    const picture = banner.locator("img");
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight, 1);
+      return { scale, fit: getComputedStyle(img).objectFit };
+    });
+    mkdirSync(artifacts, { recursive: true });
+    await screen.page.screenshot({ path: path.join(artifacts, "dashboard-banner.png") });
+    expect(drawn.fit).toBe("scale-down");
+    expect(drawn.scale).toBeLessThanOrEqual(1);
+    const skip = screen.page.getByRole("button", { name: "SKIP", exact: true });
+    const [area, button] = await Promise.all([
+      banner.locator(".banner-page__picture").boundingBox(),
+      skip.boundingBox(),
+    ]);
+    expect((area?.height ?? 0) / (button?.height ?? 1)).toBeCloseTo(95 / 6, 0);
+    await skip.click();
     await banner.waitFor({ state: "detached" });
   });
 
-  it("is closed by the back key", async () => {
-    await header({ BannerApp1: "http://localhost:10080/assets/banner.png" });
+  it("is closed by the back key, and keeps SKIP when the picture cannot be loaded", async () => {
+    await header({ BannerApp1: "http://127.0.0.1:9/no-such-banner.png" });
     const screen = await dashboard();
     const banner = screen.page.getByTestId("banner-page");
     await banner.waitFor({ timeout: 8000 });
+    await expect.poll(() => banner.locator("img").count()).toBe(0);
+    await expect(screen.page.getByRole("button", { name: "SKIP", exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
     await screen.back();
     await banner.waitFor({ state: "detached" });
     await expect(screen.root.isVisible()).resolves.toBe(true);

@@ -47,16 +47,17 @@ export function Pager({
   const shown = useRef(pages);
 
   useEffect(() => {
-    const place = () => {
+    const place = (inFrame: boolean) => {
       if (track.current) track.current.style.transform = `translate3d(${-controller.position * 100}%,0,0)`;
       const next = controller.visiblePages();
       if (sameList(next, shown.current)) return;
       shown.current = next;
       // The page coming into view must be there in the same frame the track moves.
-      flushSync(() => setPages(next));
+      if (inFrame) flushSync(() => setPages(next));
+      else setPages(next);
     };
-    place();
-    return controller.subscribe(place);
+    place(false);
+    return controller.subscribe(() => place(true));
   }, [controller]);
 
   useEffect(() => {
