@@ -95,4 +95,11 @@ describe.each(ports)("the simulator's web service over %s", (_name, http) => {
   it("reads the fault for an unknown client as the answer's text", async () => {
     expect(await serviceFor("99").BankDetail()).toBe('soap:ClientUnknown client "99"');
   });
+
+  it("fails a feedback the service refused, rather than reporting it as taken", async () => {
+    const before = sim.sim.control.feedback().length;
+    const fields = { Name: "A", Email: "a@example.com", Phone: "9876543210", Message: "Hi", Sub: "S" };
+    await expect(serviceFor("99").Feedback(fields)).rejects.toThrow(/refused by the service/);
+    expect(sim.sim.control.feedback()).toHaveLength(before);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Log } from "../log.ts";
 import type { HttpPort } from "../platform/ports.ts";
-import { decodeBody, platformXmlParser, textContentOf, type XmlParser } from "./answer.ts";
+import { type Answer, decodeBody, platformXmlParser, readAnswer, type XmlParser } from "./answer.ts";
 import {
   BankDetailCall,
   endpoint,
@@ -95,6 +95,10 @@ export class WebService {
 
   /** One exchange: yields the text content of the answer, whatever its status code. */
   async callService(call: ServiceCall, options: CallOptions = {}): Promise<string> {
+    return (await this.exchange(call, options)).text;
+  }
+
+  private async exchange(call: ServiceCall, options: CallOptions): Promise<Answer> {
     const { http, ServiceHost, log } = this.deps;
     try {
       const request = {
@@ -103,7 +107,7 @@ export class WebService {
         body: new TextEncoder().encode(envelope(call)),
       };
       const answer = await abortable(http.post(request), options.signal);
-      return textContentOf(decodeBody(answer.body, answer.contentType), this.xml);
+      return readAnswer(decodeBody(answer.body, answer.contentType), this.xml);
     } catch (error) {
       log.error(`${call.operation}: exchange failed`, error);
       throw error instanceof ServiceError
@@ -136,8 +140,17 @@ export class WebService {
     return this.callService(GetNewsDateWiseCall(this.deps.ClientId, startDate, endDate), options);
   }
 
-  /** Sends the feedback form; any non-empty answer means it was taken. */
-  Feedback(fields: FeedbackFields, options?: CallOptions): Promise<string> {
-    return this.callService(FeedbackCall(this.deps.ClientId, fields), options);
+  /**
+   * Sends the feedback form; any non-empty answer means it was taken. A SOAP fault is non-empty too,
+   * but it says the feedback was not taken, so it fails the call instead of thanking the user.
+   */
+  async Feedback(fields: FeedbackFields, options: CallOptions = {}): Promise<string> {
+    const answer = await this.exchange(FeedbackCall(this.deps.ClientId, fields), options);
+    if (answer.fault) {
+      const error = new ServiceError(`Feedback: refused by the service: ${answer.text.slice(0, 200)}`);
+      this.deps.log.error(error.message);
+      throw error;
+    }
+    return answer.text;
   }
 }

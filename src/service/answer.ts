@@ -80,11 +80,19 @@ function errorNamespaceOf(parser: XmlParser): string | null {
   return errorNamespaces.get(parser) ?? null;
 }
 
-/**
- * The text content of the whole document: all its text and CDATA nodes in document order, joined with
- * nothing between them, the predefined entities and character references decoded.
- */
-export function textContentOf(xml: string, parser: XmlParser = platformXmlParser): string {
+const soapEnvelopeNamespace = "http://schemas.xmlsoap.org/soap/envelope/";
+
+export interface Answer {
+  /**
+   * The text content of the whole document: all its text and CDATA nodes in document order, joined
+   * with nothing between them, the predefined entities and character references decoded.
+   */
+  text: string;
+  /** The answer is a SOAP fault: the service refused or failed the request. */
+  fault: boolean;
+}
+
+export function readAnswer(xml: string, parser: XmlParser = platformXmlParser): Answer {
   const document = parser(xml);
   const namespace = errorNamespaceOf(parser);
   const error = [...document.getElementsByTagName("parsererror")].find(
@@ -95,5 +103,12 @@ export function textContentOf(xml: string, parser: XmlParser = platformXmlParser
     const reason = error?.textContent?.trim() || "no root element";
     throw new NotWellFormedError(`answer is not well-formed XML: ${reason.slice(0, 200)}`);
   }
-  return root.textContent ?? "";
+  const fault = [...document.getElementsByTagName("*")].some(
+    (element) => element.localName === "Fault" && element.namespaceURI === soapEnvelopeNamespace,
+  );
+  return { text: root.textContent ?? "", fault };
+}
+
+export function textContentOf(xml: string, parser: XmlParser = platformXmlParser): string {
+  return readAnswer(xml, parser).text;
 }
