@@ -1,9 +1,9 @@
 import "@ionic/react/css/core.css";
-import { dealer } from "./config/dealer.ts";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp.tsx";
 import { type AppServices, ServicesContext } from "./app/services.ts";
+import { dealer } from "./config/dealer.ts";
 import { MyConstants } from "./config/MyConstants.ts";
 import { NotifySocketUpdate } from "./feed/NotifySocketUpdate.ts";
 import { consoleLog } from "./log.ts";
