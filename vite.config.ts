@@ -16,6 +16,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
+    // The first screen needs React, Ionic's core and socket.io (about 150 KB compressed); the rest loads
+    // while the splash screen shows.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // Ionic does not declare its modules free of side effects; without this every component lands
       // in the first screen's bundle.

@@ -1,9 +1,12 @@
 import { IonApp } from "@ionic/react";
-import { useMemo, useState } from "react";
-import { Home } from "./Home.tsx";
-import { MainActivityCustom } from "./splash/MainActivityCustom.tsx";
+import { lazy, Suspense, useMemo, useState } from "react";
+import { MainActivityCustom, SplashLook } from "./splash/MainActivityCustom.tsx";
 import type { SplashNavigation } from "./splash/MainActivityCustomState.ts";
 import "./theme.css";
+
+// Home and the dashboard load while the splash screen shows, so the first frame needs only the splash.
+const homeModule = import("./Home.tsx");
+const Home = lazy(() => homeModule.then((module) => ({ default: module.Home })));
 
 /** The root: the splash screen first, replaced for good by Home at the handover. */
 export function MyApp() {
@@ -11,7 +14,13 @@ export function MyApp() {
   const navigation = useMemo<SplashNavigation>(() => ({ replaceWithHome: () => setScreen("home") }), []);
   return (
     <IonApp className="my-app">
-      {screen === "splash" ? <MainActivityCustom navigation={navigation} /> : <Home />}
+      {screen === "splash" ? (
+        <MainActivityCustom navigation={navigation} />
+      ) : (
+        <Suspense fallback={<SplashLook />}>
+          <Home />
+        </Suspense>
+      )}
     </IonApp>
   );
 }
