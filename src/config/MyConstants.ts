@@ -2,7 +2,7 @@ import { FeedClients, type FeedSink, type SocketFactory } from "../feed/feeds.ts
 import type { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
 import type { Log } from "../log.ts";
 import { StoreKeys } from "../protocol/rateServer.ts";
-import type { LocalStore, StoreHandle } from "../store/LocalStore.ts";
+import type { LocalStore } from "../store/LocalStore.ts";
 import type { DealerConfig } from "./DealerConfig.ts";
 import { dealer } from "./dealer.ts";
 
@@ -95,15 +95,7 @@ export class MyConstants implements FeedSink {
 
   /** Obtain, write, then signal: a listener woken by the signal always reads the new text. */
   private async write(key: string, text: string, slot?: "controller" | "controller_home"): Promise<void> {
-    let store: StoreHandle;
-    try {
-      store = await this.store.obtain();
-    } catch (error) {
-      this.log.error(`${key}: store unavailable, not written`, error);
-      return;
-    }
-    store.setString(key, text);
-    if (!slot) return;
+    if (!(await this.store.write(key, text)) || !slot) return;
     try {
       this.bus.signal(slot, text);
     } catch (error) {

@@ -326,12 +326,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   }
 
   async setFristTimeSoket(text: string): Promise<void> {
-    try {
-      const store = await this.services.store.obtain();
-      store.setString(StoreKeys.SoketConncet, text);
-    } catch (error) {
-      this.services.log.error("SoketConncet not written", error);
-    }
+    await this.services.store.write(StoreKeys.SoketConncet, text);
   }
 
   /** After a loss of network, every event with a network starts the feeds again. */
@@ -360,12 +355,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   }
 
   async Discovery(text: string): Promise<void> {
-    try {
-      const store = await this.services.store.obtain();
-      store.setString(StoreKeys.discovery, text);
-    } catch (error) {
-      this.services.log.error("discovery not written", error);
-    }
+    await this.services.store.write(StoreKeys.discovery, text);
   }
 
   /** The opening check of a tour step: whether it shows. The third one records the tour as seen. */

@@ -64,6 +64,17 @@ describe("LocalStore", () => {
     expect((await loading).getString("SoketConncet")).toBe("OK");
   });
 
+  it("writes in one step, and drops (and logs) a write whose store cannot be obtained", async () => {
+    const backend = new FakeKeyValueBackend();
+    backend.failLoad = true;
+    const { store, log } = storeOver(backend);
+    expect(await store.write("discovery", "yes")).toBe(false);
+    expect(log.errors.join("\n")).toMatch(/"discovery" not written/);
+    backend.failLoad = false;
+    expect(await store.write("discovery", "yes")).toBe(true);
+    expect(store.getString("discovery")).toBe("yes");
+  });
+
   it("fails an obtain whose load fails, and loads again at the next one", async () => {
     const backend = new FakeKeyValueBackend({ discovery: "yes" });
     backend.failLoad = true;

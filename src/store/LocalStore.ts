@@ -44,6 +44,20 @@ export class LocalStore implements StoreHandle {
     return this.loading;
   }
 
+  /**
+   * Obtain the store, then write: the one step most writers need. A store that cannot be obtained is
+   * logged and the write dropped; resolves whether the value was written.
+   */
+  async write(key: string, value: string): Promise<boolean> {
+    try {
+      (await this.obtain()).setString(key, value);
+      return true;
+    } catch (error) {
+      this.log.error(`store unavailable, "${key}" not written`, error);
+      return false;
+    }
+  }
+
   getString(key: string): string | undefined {
     return this.values.get(key);
   }

@@ -183,11 +183,6 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
   }
 
   async setFristTimeSoket(text: string): Promise<void> {
-    try {
-      const store = await this.services.store.obtain();
-      store.setString(StoreKeys.SoketConncet, text);
-    } catch (error) {
-      this.services.log.error("SoketConncet not written", error);
-    }
+    await this.services.store.write(StoreKeys.SoketConncet, text);
   }
 }
