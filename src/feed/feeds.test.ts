@@ -1,14 +1,14 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Server, type Socket as ServerSocket } from "socket.io";
+import { Server, type ServerOptions, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 
 /** A real socket.io server on loopback standing in for the rate server or the chart server. */
-async function loopbackServer() {
+async function loopbackServer(options: Partial<ServerOptions> = {}, port = 0) {
   const http = createServer();
-  const io = new Server(http, { cors: { origin: "*" } });
+  const io = new Server(http, { cors: { origin: "*" }, ...options });
   const received: [string, unknown[]][] = [];
   const clients: ServerSocket[] = [];
   const connected: ((socket: ServerSocket) => void)[] = [];
@@ -17,11 +17,10 @@ async function loopbackServer() {
     socket.onAny((event: string, ...args: unknown[]) => received.push([event, args]));
     for (const waiter of connected.splice(0)) waiter(socket);
   });
-  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
-  const port = (http.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => http.listen(port, "127.0.0.1", resolve));
   return {
     io,
-    port,
+    port: (http.address() as AddressInfo).port,
     received,
     clients,
     nextClient: () =>
@@ -174,6 +173,21 @@ describe("feed clients against loopback socket.io servers", () => {
     ]);
   });
 
+  it("announces the dealer once when the rate server only comes up after the first attempt", async () => {
+    const port = rate.port;
+    await rate.io.close();
+    await app.constants.GetMainData();
+    // Let the first attempt fail, so the connection comes from socket.io's reconnecting.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    rate = await loopbackServer({}, port);
+    await until(() => rate.received.length >= 2, "the announcements");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(rate.received).toEqual([
+      ["ClientData", ["orvgold"]],
+      ["room", ["orvgold"]],
+    ]);
+  });
+
   it("keeps one connection per server when called again", async () => {
     await connectRate();
     await until(() => rate.received.length >= 2, "the first announcements");
@@ -181,6 +195,37 @@ describe("feed clients against loopback socket.io servers", () => {
     await until(() => rate.received.length >= 4, "the second announcements");
     await until(() => [...rate.io.sockets.sockets.values()].length === 1, "the old connection to close");
     expect(rate.io.sockets.sockets.size).toBe(1);
+  });
+
+  it.each(["rate", "chart"] as const)(
+    "keeps one %s connection when called twice in the same turn",
+    async (feed) => {
+      const server = feed === "rate" ? rate : chart;
+      const open = () => (feed === "rate" ? app.constants.GetMainData() : app.constants.GetChartData());
+      await Promise.all([open(), open()]);
+      await until(() => server.io.sockets.sockets.size >= 1, "a connection");
+      // Long enough for a second connection, had one been left open, to reach the server.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(server.io.sockets.sockets.size).toBe(1);
+    },
+  );
+
+  it("falls back to long polling where websockets are refused", async () => {
+    const pollingOnly = await loopbackServer({ transports: ["polling"] });
+    const polled = testServices({
+      config: { RateServerHost: "127.0.0.1", RateServerPort: pollingOnly.port },
+    });
+    try {
+      await polled.constants.GetMainData();
+      await until(() => pollingOnly.received.length >= 2, "the announcements over polling");
+      expect(pollingOnly.received).toEqual([
+        ["ClientData", ["orvgold"]],
+        ["room", ["orvgold"]],
+      ]);
+    } finally {
+      polled.constants.feeds.close();
+      await pollingOnly.io.close();
+    }
   });
 
   it('stores every chart under "chart" and signals both chart pages in order', async () => {

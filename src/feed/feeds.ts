@@ -11,6 +11,9 @@ export const feedOptions: Partial<ManagerOptions & SocketOptions> = {
   path: "/socket.io",
   query: {},
   transports: ["websocket", "polling"],
+  // Without this socket.io tries only the first transport, so a network that refuses websockets
+  // would never fall back to long polling.
+  tryAllTransports: true,
   timeout: 20000,
   autoConnect: false,
   // Each feed owns its manager, so closing one connection never touches the other.
@@ -53,7 +56,8 @@ export class FeedClients {
   async GetMainData(): Promise<void> {
     try {
       const url = `http://${this.config.RateServerHost}:${this.config.RateServerPort}`;
-      const socket = await this.open(url, this.rateSocket);
+      const socket = await this.open(url);
+      retire(this.rateSocket);
       this.rateSocket = socket;
       socket.connect();
       this.log.info("rate feed: connect requested", url);
@@ -65,7 +69,15 @@ export class FeedClients {
         socket.emit(RateEvents.room, this.sink.ClientName);
       };
       announce();
-      socket.io.on("reconnect", announce);
+      // Until the first session is up, the first announcement still waits in that buffer: announcing
+      // on a reconnection before then would send it twice.
+      let connectedOnce = false;
+      socket.once("connect", () => {
+        connectedOnce = true;
+      });
+      socket.io.on("reconnect", () => {
+        if (connectedOnce) announce();
+      });
       socket.on(RateEvents.ClientData, (arg: unknown) => this.onClientData(arg));
       socket.on(RateEvents.ClientHeaderDetails, (arg: unknown) => this.onClientHeaderDetails(arg));
       socket.on(RateEvents.message, (arg: unknown) => this.onMessage(arg));
@@ -77,7 +89,8 @@ export class FeedClients {
   async GetChartData(): Promise<void> {
     try {
       const url = `http://${this.config.ChartServerHost}:${this.config.ChartServerPort}`;
-      const socket = await this.open(url, this.chartSocket);
+      const socket = await this.open(url);
+      retire(this.chartSocket);
       this.chartSocket = socket;
       socket.on("connect", () => {});
       socket.on(ChartEvents.chart, (arg: unknown) => this.onChart(arg));
@@ -89,21 +102,17 @@ export class FeedClients {
 
   /** Closes both connections (the end of a test, or of the process). */
   close(): void {
-    for (const socket of [this.rateSocket, this.chartSocket]) {
-      socket?.removeAllListeners();
-      socket?.io.removeAllListeners();
-      socket?.disconnect();
-    }
+    retire(this.rateSocket);
+    retire(this.chartSocket);
     this.rateSocket = undefined;
     this.chartSocket = undefined;
   }
 
-  private async open(url: string, previous: Socket | undefined): Promise<Socket> {
-    if (previous) {
-      previous.removeAllListeners();
-      previous.io.removeAllListeners();
-      previous.disconnect();
-    }
+  /**
+   * The connection object, after the one suspension. The caller retires the earlier connection only
+   * then: two calls in one turn would otherwise both see none and leave one connection behind.
+   */
+  private async open(url: string): Promise<Socket> {
     await Promise.resolve();
     return this.connect(url, feedOptions);
   }
@@ -158,6 +167,13 @@ export class FeedClients {
       this.log.info(`${slot}: signal not delivered`, String(error));
     }
   }
+}
+
+/** Silences and closes an earlier connection, so its handlers never run again. */
+function retire(socket: Socket | undefined): void {
+  socket?.removeAllListeners();
+  socket?.io.removeAllListeners();
+  socket?.disconnect();
 }
 
 /** The JSON text of an event argument: a text holding JSON counts as the value it holds. */
