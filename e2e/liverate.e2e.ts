@@ -141,6 +141,27 @@ describe("the live-rate page against the simulator", () => {
     expect(await page.figure("product", 0, "ask")).toEqual({ text: "2101", back: green, color: white });
   });
 
+  it("keeps a long figure on one line rather than breaking it into two numbers", async () => {
+    await send(
+      [product("GOLD 999 1KG", "7234550.50", "7234600.50", "7240000.75", "7230000.25")],
+      references(2345.678),
+    );
+    await expect.poll(() => page.texts('[data-rows="product"] .lr-bid')).toEqual(["7234550.50"]);
+    // The lines a figure's text takes: one box per line in the text's range.
+    const lines = (selector: string) =>
+      page.root
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        });
+    expect(await lines('[data-rows="product"] .lr-bid')).toBe(1);
+    expect(await lines('[data-rows="product"] .lr-line')).toBe(1);
+    expect(await lines('[data-rows="comex"] .lr-high')).toBe(1);
+  });
+
   it("hides the columns the header switches off and widens the others", async () => {
     await send([product("GOLD 999", "2000", "2100", "2050", "1950")], references(100));
     await control.request("PATCH", "/header", {
