@@ -92,6 +92,16 @@ describe("feed clients against loopback socket.io servers", () => {
     expect(seen[0]).toBe('{"Rate":[{"Symbol":"GOLD 999","Bid":"78450"}],"Refrance":[]}');
   });
 
+  it("drops a payload too deeply nested to write back as text, and handles the next one", async () => {
+    const server = await connectRate();
+    const deep = `${"[".repeat(20000)}${"]".repeat(20000)}`;
+    server.emit("message", deep);
+    server.emit("message", '{"Rate":[],"Refrance":[]}');
+    await until(() => app.store.getString(StoreKeys.MainRate) !== undefined, "the next message");
+    expect(await stored(StoreKeys.MainRate)).toBe('{"Rate":[],"Refrance":[]}');
+    expect(app.log.errors.join("\n")).toMatch(/message: payload dropped/);
+  });
+
   it("stores a message even while no live-rate page listens, and logs the undelivered signal", async () => {
     const server = await connectRate();
     server.emit("message", '{"Rate":[],"Refrance":[]}');

@@ -78,9 +78,18 @@ export class FeedClients {
       socket.io.on("reconnect", () => {
         if (connectedOnce) announce();
       });
-      socket.on(RateEvents.ClientData, (arg: unknown) => this.onClientData(arg));
-      socket.on(RateEvents.ClientHeaderDetails, (arg: unknown) => this.onClientHeaderDetails(arg));
-      socket.on(RateEvents.message, (arg: unknown) => this.onMessage(arg));
+      socket.on(
+        RateEvents.ClientData,
+        this.guarded(RateEvents.ClientData, (arg) => this.onClientData(arg)),
+      );
+      socket.on(
+        RateEvents.ClientHeaderDetails,
+        this.guarded(RateEvents.ClientHeaderDetails, (arg) => this.onClientHeaderDetails(arg)),
+      );
+      socket.on(
+        RateEvents.message,
+        this.guarded(RateEvents.message, (arg) => this.onMessage(arg)),
+      );
     } catch (error) {
       this.log.error("rate feed: could not open", error);
     }
@@ -93,7 +102,10 @@ export class FeedClients {
       retire(this.chartSocket);
       this.chartSocket = socket;
       socket.on("connect", () => {});
-      socket.on(ChartEvents.chart, (arg: unknown) => this.onChart(arg));
+      socket.on(
+        ChartEvents.chart,
+        this.guarded(ChartEvents.chart, (arg) => this.onChart(arg)),
+      );
       socket.connect();
     } catch (error) {
       this.log.error("chart feed: could not open", error);
@@ -115,6 +127,17 @@ export class FeedClients {
   private async open(url: string): Promise<Socket> {
     await Promise.resolve();
     return this.connect(url, feedOptions);
+  }
+
+  /** A payload the handler cannot even turn into text (nested too deep, say) ends that event only. */
+  private guarded(event: string, handler: (arg: unknown) => void): (arg: unknown) => void {
+    return (arg) => {
+      try {
+        handler(arg);
+      } catch (error) {
+        this.log.error(`${event}: payload dropped`, error);
+      }
+    };
   }
 
   onClientData(arg: unknown): void {
