@@ -221,6 +221,25 @@ describe("contact shortcuts", () => {
     await expect.poll(() => screen.opened()).toEqual(["https://wa.me/919876543210?text=|_blank"]);
   });
 
+  it.each([
+    ["lifted on the button", false],
+    ["slid off the button", true],
+  ])(
+    "shows the call tooltip on a long press %s, and the next tap opens the dialog",
+    async (_name, slideOff) => {
+      const screen = await dashboard();
+      const call = screen.headerButton("Call");
+      const dialog = screen.page.getByTestId("call-dialog");
+      await screen.touchPress(call, 700, slideOff);
+      await expect.poll(() => screen.page.getByRole("tooltip").textContent()).toBe("call");
+      await screen.page.waitForTimeout(200);
+      // The long press itself dials nothing and opens nothing.
+      expect(await dialog.count()).toBe(0);
+      await screen.touchPress(call, 0);
+      await dialog.waitFor();
+    },
+  );
+
   it("scrolls the message lines at 90 pixels a second, without pausing", async () => {
     await header({ Marquee: "Gold and silver rates are live", Marquee2: "" });
     const screen = await dashboard();

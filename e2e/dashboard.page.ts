@@ -177,6 +177,33 @@ export class DashboardScreen {
     });
   }
 
+  /**
+   * A finger held on the element for `holdMs`, then lifted; with `slideOff` it slides away from the
+   * element before it is lifted, so the press ends elsewhere.
+   */
+  async touchPress(target: Locator, holdMs: number, slideOff = false): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("element not on screen");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: { x: number; y: number }) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: at.x, y: at.y, id: 1 }],
+      });
+    await touch("touchStart", { x, y });
+    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
+    if (slideOff) {
+      for (let i = 1; i <= 6; i++) {
+        await touch("touchMove", { x: x - i * 20, y: y + i * 40 });
+        await this.page.waitForTimeout(16);
+      }
+    }
+    await touch("touchEnd", { x, y });
+    await cdp.detach();
+  }
+
   /** A swipe by finger, through Chromium's touch input, over `fraction` of the pager's width. */
   async touchSwipe(fraction: number, steps = 12): Promise<void> {
     const box = await this.pager.boundingBox();

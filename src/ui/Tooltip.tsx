@@ -25,6 +25,8 @@ export function Tooltip({ message, children }: { message: string; children: Reac
     };
     const onDown = (event: PointerEvent) => {
       cancel();
+      // Only the press that showed the bubble loses its tap: one that slid off gave no click to take.
+      swallowClick = false;
       const timer = window.setTimeout(() => {
         press = undefined;
         swallowClick = true;
