@@ -72,16 +72,34 @@ const toast: ToastPort = {
   },
 };
 
-const lifecycle: LifecyclePort = {
-  watch(listener) {
-    const resume = detach(App.addListener("resume", () => listener("resumed")));
-    const pause = detach(App.addListener("pause", () => listener("paused")));
-    return () => {
-      resume();
-      pause();
-    };
-  },
-};
+/** The App plugin's events that the lifecycle watch listens to. */
+export interface AppStateEvents {
+  addListener(
+    eventName: "appStateChange",
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+  addListener(eventName: "pause", listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
+/**
+ * Becoming active again is the return to the foreground. The plugin's "resume" would miss a part of
+ * it: on iOS it comes only back from the background, not after a system dialog or the notification
+ * centre, which leave the app merely inactive for a while.
+ */
+export function appLifecycle(app: AppStateEvents): LifecyclePort {
+  return {
+    watch(listener) {
+      const state = detach(
+        app.addListener("appStateChange", ({ isActive }) => listener(isActive ? "resumed" : "inactive")),
+      );
+      const pause = detach(app.addListener("pause", () => listener("paused")));
+      return () => {
+        state();
+        pause();
+      };
+    },
+  };
+}
 
 function backButton(): BackButtonPort {
   const handlers: (() => void)[] = [];
@@ -197,7 +215,7 @@ export function capacitorPorts(): Ports {
     connectivity,
     packageInfo,
     toast,
-    lifecycle,
+    lifecycle: appLifecycle(App),
     back: backButton(),
     launcher,
     http,
