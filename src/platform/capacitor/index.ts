@@ -5,6 +5,7 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Toast } from "@capacitor/toast";
+import { playStoreWebPage, whatsAppWebChat } from "../launchAddresses.ts";
 import { lockFor } from "../orientationLock.ts";
 import type {
   BackButtonPort,
@@ -127,9 +128,7 @@ const launcher: LauncherPort = {
     }));
     // Without the WhatsApp app, its web page offers the chat (or the app's download).
     if (!completed) {
-      await AppLauncher.openUrl({
-        url: `https://wa.me/${phone.replace(/\D/g, "")}?text=${encodeURIComponent(text)}`,
-      });
+      await AppLauncher.openUrl({ url: whatsAppWebChat(phone, text) });
     }
   },
   async openStorePage(androidId, iosId) {
@@ -142,7 +141,7 @@ const launcher: LauncherPort = {
     // No store app on this phone: its web page, in the browser.
     const web = ios
       ? `https://apps.apple.com/app/id${encodeURIComponent(iosId)}`
-      : `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`;
+      : playStoreWebPage(androidId);
     await AppLauncher.openUrl({ url: web });
   },
 };

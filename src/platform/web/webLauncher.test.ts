@@ -28,4 +28,13 @@ describe("WebLauncher", () => {
     await new WebLauncher().openWhatsApp("+91 98765-43210", "a&b");
     expect(calls[0]?.[0]).toBe("https://wa.me/919876543210?text=a%26b");
   });
+
+  it("opens the app's page on Google Play's web site in a new tab", async () => {
+    const calls = opened();
+    await new WebLauncher().openStorePage("com.example.rates", "1234567890");
+    expect(calls[0]?.slice(0, 2)).toEqual([
+      "https://play.google.com/store/apps/details?id=com.example.rates",
+      "_blank",
+    ]);
+  });
 });

@@ -1,3 +1,4 @@
+import { playStoreWebPage, whatsAppWebChat } from "../launchAddresses.ts";
 import type { LauncherPort } from "../ports.ts";
 
 /** Addresses the system hands to another app (dialler, mail) rather than to a new browser tab. */
@@ -13,17 +14,11 @@ export class WebLauncher implements LauncherPort {
     else window.open(url, "_blank", "noopener");
   }
 
-  /** WhatsApp's web address takes the number as digits only. */
   async openWhatsApp(phone: string, text: string): Promise<void> {
-    const digits = phone.replace(/\D/g, "");
-    window.open(`https://wa.me/${digits}?text=${encodeURIComponent(text)}`, "_blank", "noopener");
+    window.open(whatsAppWebChat(phone, text), "_blank", "noopener");
   }
 
   async openStorePage(androidId: string, _iosId: string): Promise<void> {
-    window.open(
-      `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidId)}`,
-      "_blank",
-      "noopener",
-    );
+    window.open(playStoreWebPage(androidId), "_blank", "noopener");
   }
 }
