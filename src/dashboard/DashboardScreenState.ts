@@ -94,7 +94,6 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   whatsappNo = "";
 
   private channel: Channel | undefined;
-  private lifecycle: LifecycleEventHandler | undefined;
   private subscriptions: Unsubscribe[] = [];
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
   /** The tour's first check must see the answer of the discovery read that start-up began. */
@@ -115,7 +114,6 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     this.channel = bus.create("controller_home");
     // 2.
     const lifecycle = new LifecycleEventHandler(() => this.resumeCallBack());
-    this.lifecycle = lifecycle;
     this.subscriptions.push(
       ports.lifecycle.watch((state) => {
         lifecycle.didChangeAppLifecycleState(state).catch((error: unknown) => {
@@ -168,7 +166,6 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     this.channel = undefined;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
-    this.lifecycle = undefined;
     clearTimeout(this.bannerTimer);
     this.bannerTimer = undefined;
     ports.orientation

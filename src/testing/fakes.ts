@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform ports, with a small API for tests to drive them.
 import type { Log } from "../log.ts";
+import { BackHandlers } from "../platform/BackHandlers.ts";
 import type {
   BackButtonPort,
   ConnectionKind,
@@ -124,17 +125,13 @@ export class FakeLifecycle implements LifecyclePort {
 }
 
 export class FakeBack implements BackButtonPort {
-  private readonly handlers: (() => void)[] = [];
+  private readonly handlers = new BackHandlers();
   onBack(handler: () => void): Unsubscribe {
-    this.handlers.push(handler);
-    return () => {
-      const at = this.handlers.lastIndexOf(handler);
-      if (at >= 0) this.handlers.splice(at, 1);
-    };
+    return this.handlers.add(handler);
   }
   /** Press back: the newest handler decides. */
   press(): void {
-    this.handlers.at(-1)?.();
+    this.handlers.press();
   }
 }
 

@@ -87,11 +87,6 @@ export class PagerController {
     return () => this.listeners.delete(listener);
   }
 
-  jumpToPage(page: number): void {
-    this.stopAnimation();
-    this.moveTo(this.clamp(page));
-  }
-
   /** Moves to the page over `durationMs`; resolves when it arrives or when something stops it. */
   animateToPage(page: number, durationMs: number, curve: Curve = Curves.ease): Promise<void> {
     this.stopAnimation();

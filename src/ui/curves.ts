@@ -48,5 +48,4 @@ export const Curves = {
   ease: cubicBezier(0.25, 0.1, 0.25, 1.0),
   /** Starts at the speed it is given and slows to rest: a page settling after the finger lets go. */
   decelerate: cubicBezier(0, 0, 0.2, 1),
-  linear: (t: number) => t,
 } satisfies Record<string, Curve>;

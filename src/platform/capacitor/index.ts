@@ -5,6 +5,7 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Toast } from "@capacitor/toast";
+import { BackHandlers } from "../BackHandlers.ts";
 import { playStoreWebPage, whatsAppWebChat } from "../launchAddresses.ts";
 import { lockFor } from "../orientationLock.ts";
 import type {
@@ -103,18 +104,10 @@ export function appLifecycle(app: AppStateEvents): LifecyclePort {
 }
 
 function backButton(): BackButtonPort {
-  const handlers: (() => void)[] = [];
+  const handlers = new BackHandlers();
   // Registering a listener replaces the default (which would leave the app); unhandled back is refused.
-  void App.addListener("backButton", () => handlers.at(-1)?.());
-  return {
-    onBack(handler) {
-      handlers.push(handler);
-      return () => {
-        const at = handlers.lastIndexOf(handler);
-        if (at >= 0) handlers.splice(at, 1);
-      };
-    },
-  };
+  void App.addListener("backButton", () => handlers.press());
+  return { onBack: (handler) => handlers.add(handler) };
 }
 
 const launcher: LauncherPort = {

@@ -1,3 +1,4 @@
+import { BackHandlers } from "../BackHandlers.ts";
 import type { BackButtonPort, Unsubscribe } from "../ports.ts";
 
 /**
@@ -5,16 +6,12 @@ import type { BackButtonPort, Unsubscribe } from "../ports.ts";
  * back puts the guard back and hands the request to the newest handler (none: refused).
  */
 export class WebBackButton implements BackButtonPort {
-  private readonly handlers: (() => void)[] = [];
+  private readonly handlers = new BackHandlers();
   private installed = false;
 
   onBack(handler: () => void): Unsubscribe {
     this.install();
-    this.handlers.push(handler);
-    return () => {
-      const at = this.handlers.lastIndexOf(handler);
-      if (at >= 0) this.handlers.splice(at, 1);
-    };
+    return this.handlers.add(handler);
   }
 
   private install(): void {
@@ -23,7 +20,7 @@ export class WebBackButton implements BackButtonPort {
     history.pushState({ guard: true }, "");
     window.addEventListener("popstate", () => {
       history.pushState({ guard: true }, "");
-      this.handlers.at(-1)?.();
+      this.handlers.press();
     });
   }
 }
