@@ -115,9 +115,9 @@ export class DashboardScreen {
     await this.page.waitForTimeout(350);
   }
 
-  /** The browser's back, as the phone's back key would be. */
+  /** The browser's own back button, as the phone's back key would be. */
   async back(): Promise<void> {
-    await this.page.evaluate(() => history.back());
+    await this.page.goBack({ waitUntil: "commit" });
     await this.page.waitForTimeout(250);
   }
 
