@@ -1,8 +1,7 @@
-import { io } from "socket.io-client";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeConnectivity, FakePackageInfo, type FakePorts } from "../../testing/fakes.ts";
-import { type TestServices, testServices } from "../../testing/services.ts";
-import { MainActivityCustomState } from "./MainActivityCustomState.ts";
+import type { TestServices } from "../../testing/services.ts";
+import { startSplash as startWith } from "../../testing/splash.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -11,25 +10,9 @@ describe("the splash screen's start-up sequence", () => {
   afterEach(() => app.constants.feeds.close());
 
   function startSplash(ports: Partial<FakePorts> = {}) {
-    const opened: string[] = [];
-    app = testServices({
-      ports,
-      // Nothing listens on port 9: the feeds are opened, and simply never connect.
-      config: {
-        RateServerHost: "127.0.0.1",
-        RateServerPort: 9,
-        ChartServerHost: "127.0.0.1",
-        ChartServerPort: 9,
-      },
-      connect: (url, options) => {
-        opened.push(url);
-        return io(url, { ...options, reconnection: false });
-      },
-    });
-    let handovers = 0;
-    const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
-    splash.start();
-    return { splash, opened, handovers: () => handovers };
+    const started = startWith(ports);
+    app = started.app;
+    return started;
   }
 
   const soketConncet = async () => (await app.store.obtain()).getString("SoketConncet");

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { io } from "socket.io-client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../../platform/ports.ts";
 import { FakeConnectivity, FakeHttp, FakePackageInfo, type FakePorts } from "../../testing/fakes.ts";
-import { type TestServices, testServices } from "../../testing/services.ts";
-import { MainActivityCustomState, VersionWaitMs } from "./MainActivityCustomState.ts";
+import type { TestServices } from "../../testing/services.ts";
+import { startSplash as startWith } from "../../testing/splash.ts";
+import { VersionWaitMs } from "./MainActivityCustomState.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -28,21 +28,9 @@ describe("the version check at start", () => {
   });
 
   function startSplash(ports: Partial<FakePorts>) {
-    app = testServices({
-      ports,
-      // Nothing listens on port 9: the feeds are opened and never connect.
-      config: {
-        RateServerHost: "127.0.0.1",
-        RateServerPort: 9,
-        ChartServerHost: "127.0.0.1",
-        ChartServerPort: 9,
-      },
-      connect: (url, options) => io(url, { ...options, reconnection: false }),
-    });
-    let handovers = 0;
-    const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
-    splash.start();
-    return { splash, handovers: () => handovers };
+    const started = startWith(ports);
+    app = started.app;
+    return started;
   }
 
   const soketConncet = async () => (await app.store.obtain()).getString("SoketConncet");
@@ -151,22 +139,11 @@ describe("the update dialog", () => {
   afterEach(() => app.constants.feeds.close());
 
   async function openDialog() {
-    app = testServices({
-      ports: { http: serving("12"), packageInfo: new FakePackageInfo("android", "11") },
-      config: {
-        RateServerHost: "127.0.0.1",
-        RateServerPort: 9,
-        ChartServerHost: "127.0.0.1",
-        ChartServerPort: 9,
-      },
-      connect: (url, options) => io(url, { ...options, reconnection: false }),
-    });
-    let handovers = 0;
-    const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
-    splash.start();
+    const started = startWith({ http: serving("12"), packageInfo: new FakePackageInfo("android", "11") });
+    app = started.app;
     await settle();
-    expect(splash.frame().updateDialog).toBe(true);
-    return { splash, handovers: () => handovers };
+    expect(started.splash.frame().updateDialog).toBe(true);
+    return started;
   }
 
   it("opens the store page on every press of Update Now, and stays open", async () => {

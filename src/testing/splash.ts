@@ -1,0 +1,37 @@
+import { io } from "socket.io-client";
+import { MainActivityCustomState } from "../app/splash/MainActivityCustomState.ts";
+import type { FakePorts } from "./fakes.ts";
+import { type TestServices, testServices } from "./services.ts";
+
+export interface SplashUnderTest {
+  app: TestServices;
+  splash: MainActivityCustomState;
+  /** The addresses the feeds opened, in order. */
+  opened: string[];
+  handovers(): number;
+}
+
+/**
+ * A started splash screen over fake ports. The feeds point at port 9, where nothing listens: they
+ * are opened and simply never connect. Close them with `app.constants.feeds.close()`.
+ */
+export function startSplash(ports: Partial<FakePorts> = {}): SplashUnderTest {
+  const opened: string[] = [];
+  const app = testServices({
+    ports,
+    config: {
+      RateServerHost: "127.0.0.1",
+      RateServerPort: 9,
+      ChartServerHost: "127.0.0.1",
+      ChartServerPort: 9,
+    },
+    connect: (url, options) => {
+      opened.push(url);
+      return io(url, { ...options, reconnection: false });
+    },
+  });
+  let handovers = 0;
+  const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
+  splash.start();
+  return { app, splash, opened, handovers: () => handovers };
+}
