@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { noBookingNumbers } from "../src/testing/rates.ts";
 import { type DashboardOptions, DashboardScreen } from "./dashboard.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
@@ -171,15 +172,7 @@ describe("the back key", () => {
 
 describe("contact shortcuts", () => {
   it("lists only the set booking number and dials it as stored", async () => {
-    await header({
-      BookingNo1: "",
-      BookingNo2: "",
-      BookingNo3: "079 2656 1234",
-      BookingNo4: "",
-      BookingNo5: "",
-      BookingNo6: "",
-      BookingNo7: "",
-    });
+    await header({ ...noBookingNumbers, BookingNo3: "079 2656 1234" });
     const screen = await dashboard();
     await screen.page.getByTestId("scroll-line").waitFor();
     await screen.headerButton("Call").click();
@@ -194,15 +187,7 @@ describe("contact shortcuts", () => {
   });
 
   it("opens an empty dialog when the dealer has set no number, and a tap outside closes it", async () => {
-    await header({
-      BookingNo1: "",
-      BookingNo2: "",
-      BookingNo3: "",
-      BookingNo4: "",
-      BookingNo5: "",
-      BookingNo6: "",
-      BookingNo7: "",
-    });
+    await header(noBookingNumbers);
     const screen = await dashboard();
     await screen.page.getByTestId("scroll-line").waitFor();
     await screen.headerButton("Call").click();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LifecycleState } from "../platform/ports.ts";
-import { headerPayload, headerRecord } from "../testing/rates.ts";
+import { headerPayload, headerRecord, noBookingNumbers } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 import type { FrameClock } from "../ui/PagerController.ts";
 import {
@@ -57,15 +57,6 @@ class RecordingNavigation implements DashboardNavigation {
 
 const headerText = (members: Record<string, unknown> = {}) =>
   JSON.stringify(headerPayload(headerRecord(members)));
-const noBookingNumbers = {
-  BookingNo1: "",
-  BookingNo2: "",
-  BookingNo3: "",
-  BookingNo4: "",
-  BookingNo5: "",
-  BookingNo6: "",
-  BookingNo7: "",
-};
 
 interface Dashboard {
   state: DashboardScreenState;

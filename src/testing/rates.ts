@@ -34,6 +34,17 @@ export function headerRecord(members: Record<string, unknown> = {}): Record<stri
   return record;
 }
 
+/** The seven booking numbers of a header record, all unset. */
+export const noBookingNumbers = {
+  BookingNo1: "",
+  BookingNo2: "",
+  BookingNo3: "",
+  BookingNo4: "",
+  BookingNo5: "",
+  BookingNo6: "",
+  BookingNo7: "",
+} as const;
+
 /** The "ClientHeaderDetails" payload: "Data" is a text holding the records. */
 export function headerPayload(record: Record<string, unknown> = headerRecord()): { Data: string } {
   return { Data: JSON.stringify([record]) };
