@@ -71,20 +71,27 @@ describe("navigation", () => {
     const screen = await dashboard();
     await screen.openMenu();
     await screen.record();
+    const reported: string[] = [];
+    screen.page.on("console", (message) => {
+      if (message.text().startsWith("page in view")) reported.push(message.text());
+    });
     await screen.menuRow("Contact us").click();
     await expect.poll(() => screen.pagesInView()).toEqual([3]);
+    // The highlight moves at once, then the view reports every page it passes.
+    expect(reported).toEqual(["page in view 3", "page in view 1", "page in view 2", "page in view 3"]);
     const { seen, created } = await screen.recorded();
-    expect(seen.map((change) => change.highlight)).toEqual([
-      "Contact us",
-      "Update",
-      "Bankdetail",
-      "Contact us",
-    ]);
+    // Each report is drawn in the next frame; a frame the machine drops may merge two of them.
+    const highlights = seen.map((change) => change.highlight);
+    expect(highlights[0]).toBe("Contact us");
+    expect(highlights.at(-1)).toBe("Contact us");
+    expect([[], ["Update"], ["Bankdetail"], ["Update", "Bankdetail"]]).toContainEqual(
+      highlights.slice(1, -1),
+    );
     expect(created).toEqual(expect.arrayContaining([1, 2, 3]));
     const first = seen[0]?.at ?? 0;
     const last = seen.at(-1)?.at ?? 0;
-    // 100 ms of animation, with a frame's slack either side.
-    expect(last - first).toBeLessThan(200);
+    // 100 ms of animation (timed exactly in the pager's unit tests), with slack for a busy machine's frames.
+    expect(last - first).toBeLessThan(300);
     expect(await screen.selectedTab()).toBe("Contact us");
   });
 

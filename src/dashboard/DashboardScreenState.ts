@@ -192,6 +192,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   /** The paged view reports the page of which more than half is in view. */
   onPageChanged(page: number): void {
+    this.services.log.info("page in view", page);
     this.setState(() => {
       this.currentPage = page;
     });
