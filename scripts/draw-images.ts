@@ -7,12 +7,12 @@
  * screen are screenshotted with a transparent background, the app icon and the launch screen on black
  * and re-encoded without an alpha channel (the app stores refuse icons that have one).
  */
-import { accessSync, constants } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { crc32, deflateSync, inflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { findChromium, quietChromiumFlags } from "./chromium.ts";
 
 export const imagesDir = resolve(dirname(fileURLToPath(import.meta.url)), "../assets/images");
 
@@ -59,23 +59,6 @@ export const icons: readonly string[] = [
   "menu.svg",
   "phone.svg",
 ];
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  throw new Error("No Chromium found: install the chromium package or set CHROMIUM_PATH");
-}
 
 function pageFor(svg: string, picture: Picture): string {
   const art = picture.art ?? picture.width;
@@ -223,14 +206,7 @@ export async function drawImages(only?: readonly string[]): Promise<void> {
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: quietChromiumFlags,
   });
   try {
     for (const picture of wanted) {

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-import { findChromium, quietChromiumFlags } from "./chromium.ts";
+import { findChromium, quietChromiumFlags } from "../../scripts/chromium.ts";
 
 export const phoneViewport = { width: 393, height: 852 };
 

@@ -1,38 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LifecycleState } from "../platform/ports.ts";
+import { ManualClock } from "../testing/ManualClock.ts";
 import { headerPayload, headerRecord, noBookingNumbers } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
-import type { FrameClock } from "../ui/PagerController.ts";
 import {
   BANNER_DELAY_MS,
   type BookingRow,
   type DashboardNavigation,
   DashboardScreenState,
 } from "./DashboardScreenState.ts";
-
-class ManualClock implements FrameClock {
-  time = 0;
-  private pending = new Map<number, (time: number) => void>();
-  private next = 1;
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: (time: number) => void): number {
-    this.pending.set(this.next, callback);
-    return this.next++;
-  }
-  cancelFrame(id: number): void {
-    this.pending.delete(id);
-  }
-  frames(count: number): void {
-    for (let i = 0; i < count; i++) {
-      this.time += 16;
-      const due = [...this.pending.values()];
-      this.pending.clear();
-      for (const callback of due) callback(this.time);
-    }
-  }
-}
 
 class RecordingNavigation implements DashboardNavigation {
   readonly calls: string[] = [];
@@ -467,7 +443,7 @@ describe("navigation", () => {
     state.menuTapped(3);
     expect(navigation.calls).toEqual(["closeMenu"]);
     expect(state.currentPage).toBe(3);
-    clock.frames(8);
+    clock.runFrames(8);
     expect(highlights).toEqual([3, 1, 2, 3]);
     expect(state.currentPage).toBe(3);
     expect(state.pageController?.visiblePages()).toEqual([3]);
@@ -479,7 +455,7 @@ describe("navigation", () => {
     state.start();
     state.navigationTapped(2);
     expect(state.currentPage).toBe(0);
-    clock.frames(8);
+    clock.runFrames(8);
     expect(state.currentPage).toBe(2);
     state.dispose();
   });
