@@ -8,7 +8,9 @@ const config: CapacitorConfig = {
   appName: dealer.NameApp,
   webDir: "dist",
   server: { androidScheme: "http", cleartext: true },
-  android: { allowMixedContent: true },
+  // The bridge that answers only the app's own origin, never the calendar's frame (see README).
+  // No server.allowNavigation: a host listed there would be let in as well.
+  android: { allowMixedContent: true, useLegacyBridge: false },
 };
 
 export default config;

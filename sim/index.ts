@@ -72,6 +72,9 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   let market = new Market(scenario.market, scenario.products, settings.seed, settings.historyLength);
   let banner: Buffer = Buffer.alloc(0);
   let charts: ChartPayload = { Gold: "", Silver: "" };
+  // Tests hold these to see the app before the first chart, or with a calendar that never loads.
+  let chartsSending = true;
+  let calendarFinishes = true;
   const logos = new Map<string, Buffer>();
 
   const redrawCharts = () => {
@@ -101,7 +104,11 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     dealer: () => ({ clientName: scenario.dealer.clientName, symbols: scenario.symbols, header }),
     log,
   });
-  const chart = createChartServer(http.chart, { charts: () => charts, redraw: redrawCharts });
+  const chart = createChartServer(http.chart, {
+    charts: () => charts,
+    redraw: redrawCharts,
+    sending: () => chartsSending,
+  });
   const stream = new RateStream(
     { market: () => market, send: (message) => rate.sendRates(message), now },
     settings.intervalMs,
@@ -128,6 +135,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
         return picture;
       },
       calendar: () => scenario.calendar,
+      calendarFinishes: () => calendarFinishes,
     }),
   );
 
@@ -149,6 +157,8 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       stream: { running: stream.running, intervalMs: stream.intervalMs, sent: stream.sent },
       clients: { rate: sockets("rate").length, chart: sockets("chart").length },
       urls: running.urls,
+      charts: { sending: chartsSending },
+      calendar: { finishesLoading: calendarFinishes },
     }),
     replaceHeader(record) {
       header = { ...record };
@@ -185,7 +195,20 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     },
     loadScenario,
     feedback: () => store.feedback(),
+    charts: () => charts,
+    holdCharts(held) {
+      chartsSending = !held;
+    },
+    sendChartsNow() {
+      redrawCharts();
+      return chart.sendNow();
+    },
+    setCalendarFinishes(finishes) {
+      calendarFinishes = finishes;
+    },
     reset() {
+      chartsSending = true;
+      calendarFinishes = true;
       loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
     },

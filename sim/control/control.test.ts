@@ -192,3 +192,49 @@ describe("control interface", () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
   });
 });
+
+describe("holding the charts and the calendar page", () => {
+  it("sends no chart by itself while held, and the current drawing when told to", async () => {
+    await t.control("PUT", "/charts/hold", { held: true });
+    const socket = t.connect("chart");
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    // Events keep their order on one connection: had the greeting gone out, it would come first.
+    const first = nextEvent(socket, "chart");
+    await t.control("POST", "/send", { server: "chart", event: "chart", payload: { marker: 1 } });
+    expect(await first).toEqual({ marker: 1 });
+
+    const drawn = nextEvent(socket, "chart");
+    const sent = (await t.control("POST", "/charts/send", {})).body as { sent: number };
+    expect(sent.sent).toBeGreaterThanOrEqual(1);
+    const charts = (await t.control("GET", "/charts")).body as { Gold: string; Silver: string };
+    expect(await drawn).toEqual(charts);
+    expect(Buffer.from(charts.Gold, "base64").subarray(1, 4).toString()).toBe("PNG");
+    expect(((await state()) as SimulatorState).charts).toEqual({ sending: false });
+    expect(((await t.control("POST", "/reset", {})).body as SimulatorState).charts).toEqual({
+      sending: true,
+    });
+  });
+
+  it("serves a calendar page that never finishes loading, until reset", async () => {
+    const widget = `${t.sim.urls.service}/en/economic-calendar/widget?mode=1&utm_source=orvgold.example`;
+    expect((await t.control("PUT", "/calendar/loading", { finishes: false })).body).toEqual({
+      finishesLoading: false,
+    });
+    const html = await (await fetch(widget)).text();
+    const pending = /<img src="([^"]+)"/.exec(html)?.[1];
+    expect(pending).toBeDefined();
+    await expect(
+      fetch(`${t.sim.urls.service}${pending}`, { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow();
+
+    await t.control("POST", "/reset", {});
+    expect(await (await fetch(widget)).text()).not.toContain(pending);
+  });
+
+  it.each([
+    ["/charts/hold", { held: "yes" }],
+    ["/calendar/loading", {}],
+  ])("refuses PUT %s with %j", async (path, body) => {
+    expect((await t.control("PUT", path, body)).status).toBe(400);
+  });
+});

@@ -1,4 +1,5 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
+import type { ChartPayload } from "../../src/protocol/rateServer.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
 import type { FeedbackEntry } from "../service/store.ts";
 
@@ -14,6 +15,9 @@ export interface SimulatorState {
   stream: { running: boolean; intervalMs: number; sent: number };
   clients: { rate: number; chart: number };
   urls: { rate: string; chart: string; service: string; control: string };
+  /** sending: false while the chart server is held. */
+  charts: { sending: boolean };
+  calendar: { finishesLoading: boolean };
 }
 
 /** What tests and demos can do to a running simulator; the control routes are a thin JSON layer
@@ -35,6 +39,14 @@ export interface SimulatorControl {
   /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
   loadScenario(name: string): void;
   feedback(): FeedbackEntry[];
+  /** The chart pictures as last drawn. */
+  charts(): ChartPayload;
+  /** A held chart server sends nothing by itself (not on connection, not at its pace). */
+  holdCharts(held: boolean): void;
+  /** Draws the charts from the latest prices and sends them to every chart client, held or not. */
+  sendChartsNow(): number;
+  /** With false, the stand-in calendar page never finishes loading. */
+  setCalendarFinishes(finishes: boolean): void;
   /** Back to the starting scenario, with the stream running at the starting pace; feedback stays. */
   reset(): void;
 }
@@ -130,6 +142,19 @@ const routes: Record<string, Handler> = {
       throw new RouteError(404, `unknown scenario "${body.name}"`);
     control.loadScenario(body.name);
     return control.state();
+  },
+  // Charts and calendar page
+  "GET /charts": (control) => control.charts(),
+  "PUT /charts/hold": (control, body) => {
+    if (typeof body.held !== "boolean") throw new RouteError(400, '"held" must be true or false');
+    control.holdCharts(body.held);
+    return control.state().charts;
+  },
+  "POST /charts/send": (control) => ({ sent: control.sendChartsNow() }),
+  "PUT /calendar/loading": (control, body) => {
+    if (typeof body.finishes !== "boolean") throw new RouteError(400, '"finishes" must be true or false');
+    control.setCalendarFinishes(body.finishes);
+    return control.state().calendar;
   },
   "POST /reset": (control) => {
     control.reset();

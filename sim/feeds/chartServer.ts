@@ -8,22 +8,31 @@ export interface ChartParts {
   charts: () => ChartPayload;
   /** Draws the pictures again from the latest prices. */
   redraw: () => void;
+  /** Whether the server sends by itself (on connection and at its pace); a test may hold it. */
+  sending: () => boolean;
 }
 
 /** The chart server: the two pictures to every client when it connects, then redrawn and sent again
- * at a steady pace. Connections get the last drawing, so many clients cost no extra drawing. */
+ * at a steady pace. Connections get the last drawing, so many clients cost no extra drawing. While
+ * held, it keeps drawing but sends only when told to. */
 export function createChartServer(httpServer: HttpServer, parts: ChartParts) {
   const io = new Server(httpServer, socketOptions);
   let timer: NodeJS.Timeout | undefined;
 
   io.on("connection", (socket) => {
-    socket.emit(ChartEvents.chart, parts.charts());
+    if (parts.sending()) socket.emit(ChartEvents.chart, parts.charts());
   });
 
   const server = {
     io,
     sendCharts(): void {
-      if (io.of("/").sockets.size > 0) io.emit(ChartEvents.chart, parts.charts());
+      if (parts.sending()) server.sendNow();
+    },
+    /** Sends the last drawing to every client, also while the server is held; gives the number reached. */
+    sendNow(): number {
+      const reached = io.of("/").sockets.size;
+      if (reached > 0) io.emit(ChartEvents.chart, parts.charts());
+      return reached;
     },
     start(intervalMs: number): void {
       server.stop();

@@ -3,8 +3,14 @@ import { escapeText } from "./xml.ts";
 
 const dayMs = 86_400_000;
 
-/** A stand-in for the outside economic-calendar widget: the scenario's events around today. */
-export function calendarPage(events: readonly CalendarEventSpec[], now: Date): string {
+/** A picture the stand-in page asks for and the server never answers while loading is held open. */
+export const calendarPendingPath = "/en/economic-calendar/pending.png";
+
+/**
+ * A stand-in for the outside economic-calendar widget: the scenario's events around today. With
+ * `finishes` false the page also asks for a picture that never arrives, so it never finishes loading.
+ */
+export function calendarPage(events: readonly CalendarEventSpec[], now: Date, finishes = true): string {
   const start = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   const day = (offset: number) =>
     new Date(start + offset * dayMs).toLocaleDateString("en-GB", {
@@ -35,6 +41,6 @@ tr.day th{background:#f4f4f4}td:nth-child(3){color:#bd8a3c}
 </style></head>
 <body><h1>Economic Calendar</h1>
 <table><thead><tr><th>Time</th><th>Cur.</th><th>Imp.</th><th>Event</th><th>Actual</th><th>Forecast</th><th>Previous</th></tr></thead>
-<tbody>${rows.join("\n")}</tbody></table></body></html>
+<tbody>${rows.join("\n")}</tbody></table>${finishes ? "" : `<img src="${calendarPendingPath}" alt="" width="1" height="1">`}</body></html>
 `;
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from "node:http
 import { ServicePath } from "../../src/protocol/service.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
 import type { CalendarEventSpec } from "../scenarios/types.ts";
-import { calendarPage } from "./calendar.ts";
+import { calendarPage, calendarPendingPath } from "./calendar.ts";
 import { isOperation, type OperationContext, operations } from "./operations.ts";
 import { actionOperation, faultEnvelope, readRequest, resultEnvelope, SoapFault } from "./soap.ts";
 import { wsdl } from "./wsdl.ts";
@@ -13,6 +13,8 @@ export interface ServiceParts extends OperationContext {
   /** The logo picture (PNG) of a bank account, when there is one. */
   bankLogo: (bankId: number) => Buffer | undefined;
   calendar: () => readonly CalendarEventSpec[];
+  /** Whether the calendar page finishes loading; when not, one of its pictures is never answered. */
+  calendarFinishes: () => boolean;
 }
 
 const requestLimit = 1024 * 1024;
@@ -111,8 +113,11 @@ export function createServiceHandler(parts: ServiceParts): RequestListener {
     const logoPicture = logo ? parts.bankLogo(Number(logo[1])) : undefined;
     if (logoPicture) return send(response, 200, "image/png", logoPicture);
     if (path === "/en/economic-calendar/widget") {
-      return send(response, 200, "text/html; charset=utf-8", calendarPage(parts.calendar(), parts.now()));
+      const page = calendarPage(parts.calendar(), parts.now(), parts.calendarFinishes());
+      return send(response, 200, "text/html; charset=utf-8", page);
     }
+    // Left unanswered on purpose; closing the simulator ends the connection.
+    if (path === calendarPendingPath) return;
     send(response, 404, "text/plain; charset=utf-8", "Not found");
   };
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import bankIcon from "../../assets/images/bank.svg";
 import contactIcon from "../../assets/images/contact.svg";
 import liverateIcon from "../../assets/images/liverate.svg";
@@ -24,7 +24,26 @@ export const dashboardPages: readonly DashboardPage[] = [
   { label: "Contact us", icon: contactIcon, component: EmptyPage },
 ];
 
+type MenuScreen = ComponentType<{ close: () => void }>;
+
+// Loaded when first opened, so that they do not weigh on the first screen.
+const LaterMarkettrendz = lazy(async () => ({
+  default: (await import("../pages/Markettrendz/Markettrendz.tsx")).Markettrendz,
+}));
+const LaterEcomomicCalendar = lazy(async () => ({
+  default: (await import("../pages/EcomomicCalendar/EcomomicCalendar.tsx")).EcomomicCalendar,
+}));
+
 /** The full screens that the side menu lays over the dashboard; a page not listed opens nothing. */
-export const menuScreens: Partial<
-  Record<"Markettrendz" | "EcomomicCalendar", ComponentType<{ close: () => void }>>
-> = {};
+export const menuScreens: Partial<Record<"Markettrendz" | "EcomomicCalendar", MenuScreen>> = {
+  Markettrendz: ({ close }) => (
+    <Suspense fallback={<div className="page" />}>
+      <LaterMarkettrendz close={close} />
+    </Suspense>
+  ),
+  EcomomicCalendar: ({ close }) => (
+    <Suspense fallback={<div className="page" />}>
+      <LaterEcomomicCalendar close={close} />
+    </Suspense>
+  ),
+};

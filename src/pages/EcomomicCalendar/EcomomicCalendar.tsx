@@ -1,0 +1,46 @@
+import { IonSpinner } from "@ionic/react";
+import { useServices } from "../../app/services.ts";
+import { useScreenStack } from "../../ui/ScreenStackHost.tsx";
+import { useStateObject } from "../../ui/StateObject.ts";
+import { PageHeader } from "../PageHeader.tsx";
+import { type EcomomicCalendarFrame, EcomomicCalendarState } from "./EcomomicCalendarState.ts";
+
+/**
+ * The outside economic calendar in a frame under the header. The page is third-party content from
+ * another origin: sandboxed so that it runs its scripts and keeps its own storage, but cannot reach
+ * the app's page or store, navigate the app away or open windows.
+ */
+export function EcomomicCalendar({ close }: { close: () => void }) {
+  const { constants, log } = useServices();
+  const stack = useScreenStack();
+  const [state, frame] = useStateObject<EcomomicCalendarFrame, EcomomicCalendarState>(
+    () =>
+      new EcomomicCalendarState({
+        address: constants.CalendarPageAddress,
+        log,
+        blockBack: () => stack.blockBack(),
+      }),
+  );
+  return (
+    <div className="page calendar" data-testid="economic-calendar">
+      <PageHeader title="Economic calendar" onBack={close} />
+      <iframe
+        className="calendar__frame"
+        title="Economic calendar"
+        src={frame.address}
+        sandbox="allow-scripts allow-same-origin"
+        referrerPolicy="strict-origin-when-cross-origin"
+        onLoad={() => state.pageFinished()}
+      />
+      {frame.indicatorShown ? (
+        // Modal: it takes every tap beside its box and lets none through.
+        <div className="loading-indicator" role="dialog" aria-modal="true" aria-label="Loading">
+          <div className="loading-indicator__box">
+            <IonSpinner name="crescent" className="loading-indicator__spinner" />
+            <p className="loading-indicator__text">Loading...wait...</p>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

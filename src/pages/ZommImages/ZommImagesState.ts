@@ -1,0 +1,94 @@
+import type { AppServices } from "../../app/services.ts";
+import type { Channel } from "../../feed/Channel.ts";
+import type { Orientation } from "../../platform/ports.ts";
+import { StoreKeys } from "../../protocol/rateServer.ts";
+import type { StoreHandle } from "../../store/LocalStore.ts";
+import { StateObject } from "../../ui/StateObject.ts";
+import { chartPicture } from "../charts/chartPayload.ts";
+
+export const LANDSCAPE: readonly Orientation[] = ["landscape-primary", "landscape-secondary"];
+export const EVERY_ORIENTATION: readonly Orientation[] = [
+  "landscape-primary",
+  "landscape-secondary",
+  "portrait-primary",
+  "portrait-secondary",
+];
+
+export interface ZommImagesFrame {
+  readonly showChart: boolean;
+  readonly zoomBytes: Uint8Array | undefined;
+}
+
+/** The chart zoom page's companion: the one chart named by `ImagesIs`, in landscape while open. */
+export class ZommImagesState extends StateObject<ZommImagesFrame> {
+  zoomImage = "";
+  zoomBytes: Uint8Array | undefined = undefined;
+  showChart = true;
+
+  private channel: Channel | undefined;
+
+  constructor(private readonly services: AppServices) {
+    super();
+  }
+
+  override start(): void {
+    super.start();
+    const { bus, log } = this.services;
+    const channel = bus.create("controller_chart2");
+    this.channel = channel;
+    this.allow(LANDSCAPE);
+    void this.getcontactData();
+    channel.listen((value) => {
+      log.info("controller_chart2", value.length > 80 ? `${value.slice(0, 80)}…` : value);
+      void this.getcontactData();
+    });
+  }
+
+  override dispose(): void {
+    this.channel?.close();
+    this.channel = undefined;
+    this.allow(EVERY_ORIENTATION);
+    super.dispose();
+  }
+
+  async getcontactData(): Promise<void> {
+    const { store, constants, log } = this.services;
+    let handle: StoreHandle;
+    try {
+      handle = await store.obtain();
+    } catch (error) {
+      log.error("chart zoom: store unavailable", error);
+      return;
+    }
+    const stored = handle.getString(StoreKeys.chart);
+    if (stored === undefined) {
+      this.setState(() => {
+        this.showChart = false;
+      });
+      return;
+    }
+    let picture: ReturnType<typeof chartPicture>;
+    try {
+      picture = chartPicture(stored, String(constants.ImagesIs));
+    } catch (error) {
+      log.error("chart zoom: chart not shown", error);
+      return;
+    }
+    this.setState(() => {
+      // The same text keeps the same bytes, so an unchanged picture is not decoded again.
+      if (picture.text !== this.zoomImage || !this.zoomBytes) this.zoomBytes = picture.bytes;
+      this.zoomImage = picture.text;
+      this.showChart = true;
+    });
+  }
+
+  protected draw(): ZommImagesFrame {
+    return { showChart: this.showChart, zoomBytes: this.zoomBytes };
+  }
+
+  private allow(orientations: readonly Orientation[]): void {
+    this.services.ports.orientation
+      .allow([...orientations])
+      .catch((error: unknown) => this.services.log.error("chart zoom: orientation not changed", error));
+  }
+}
