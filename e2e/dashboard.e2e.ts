@@ -137,13 +137,17 @@ describe("navigation", () => {
     expect(await screen.selectedTab()).toBe("Liverate");
   });
 
-  it("opens nothing yet from the market-trend and calendar rows, closing the menu", async () => {
+  it.each([
+    ["Market trendz", "market-trends"],
+    ["Economic calendar", "economic-calendar"],
+  ])("lays the %s page over the dashboard, closing the menu", async (row, testId) => {
     const screen = await dashboard();
     await screen.openMenu();
-    await screen.menuRow("Market trendz").click();
+    await screen.menuRow(row).click();
     await expect.poll(() => screen.menuIsOpen()).toBe(false);
+    await screen.page.getByTestId(testId).waitFor();
     expect(await screen.pagesInView()).toEqual([0]);
-    expect(await screen.page.locator(".overlay-layer").count()).toBe(0);
+    expect(await screen.page.locator(".overlay-layer").count()).toBe(1);
   });
 });
 

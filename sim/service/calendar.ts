@@ -38,6 +38,7 @@ export function calendarPage(events: readonly CalendarEventSpec[], now: Date, fi
 body{font-family:system-ui,sans-serif;margin:0;color:#222}h1{font-size:18px;margin:12px}
 table{border-collapse:collapse;width:100%;font-size:13px}td,th{padding:6px 8px;border-bottom:1px solid #e4e4e4;text-align:left}
 tr.day th{background:#f4f4f4}td:nth-child(3){color:#bd8a3c}
+@media (max-width:480px){table{font-size:12px}td,th{padding:5px 3px}td:nth-child(4){min-width:6em}}
 </style></head>
 <body><h1>Economic Calendar</h1>
 <table><thead><tr><th>Time</th><th>Cur.</th><th>Imp.</th><th>Event</th><th>Actual</th><th>Forecast</th><th>Previous</th></tr></thead>
