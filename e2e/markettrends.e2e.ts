@@ -104,8 +104,13 @@ describe("chart zoom page", () => {
 
     // Real pictures, swapped: the zoom page must now show what was the gold one.
     const swapped = { Gold: drawn.Silver, Silver: drawn.Gold };
+    const watch = await screen.watchZoomPicture();
     await charts.send(swapped);
     await expect.poll(() => screen.zoomPicture()).toBe(swapped.Silver);
+    // The refresh never showed a frame without a picture.
+    const seen = await watch.stop();
+    expect(seen.frames).toBeGreaterThan(0);
+    expect(seen.blank).toBe(0);
     // The trends page underneath keeps listening.
     await expect.poll(() => screen.trendsPicture("Silver")).toBe(swapped.Silver);
 

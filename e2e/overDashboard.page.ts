@@ -107,6 +107,35 @@ export class OverDashboard {
     return this.calendar.getByRole("dialog", { name: "Loading" });
   }
 
+  /**
+   * Watches the zoom page's picture at every frame from now on; `stop` tells whether any frame had
+   * no finished picture on screen.
+   */
+  async watchZoomPicture(): Promise<{ stop(): Promise<{ frames: number; blank: number }> }> {
+    await this.zoom.evaluate((element) => {
+      const seen = { frames: 0, blank: 0, running: true };
+      (window as unknown as { __zoomSeen: typeof seen }).__zoomSeen = seen;
+      const sample = () => {
+        if (!seen.running) return;
+        const picture = element.querySelector("img");
+        seen.frames++;
+        if (!picture?.complete || picture.naturalWidth === 0) seen.blank++;
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    return {
+      stop: () =>
+        this.page.evaluate(() => {
+          const seen = (
+            window as unknown as { __zoomSeen: { frames: number; blank: number; running: boolean } }
+          ).__zoomSeen;
+          seen.running = false;
+          return { frames: seen.frames, blank: seen.blank };
+        }),
+    };
+  }
+
   locks(): Promise<string[]> {
     return this.page.evaluate(() => window.__locks);
   }
