@@ -27,6 +27,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  // Leave the simulator sending charts and finishing its calendar for the files after this one.
+  await control.sim.reset();
   await closeBrowser();
 });
 

@@ -41,6 +41,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  // Leave the simulator sending charts and finishing its calendar for the files after this one.
+  await charts.sim.reset();
   await closeBrowser();
 });
 
