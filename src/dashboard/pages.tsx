@@ -1,9 +1,10 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import type { ComponentType } from "react";
 import bankIcon from "../../assets/images/bank.svg";
 import contactIcon from "../../assets/images/contact.svg";
 import liverateIcon from "../../assets/images/liverate.svg";
 import newsIcon from "../../assets/images/news.svg";
 import { LiveRate } from "../rates/LiveRate.tsx";
+import { type ClosablePage, LaterPage } from "../ui/LaterPage.tsx";
 
 /** A page whose content has not been built yet: an empty white page. */
 function EmptyPage() {
@@ -24,26 +25,12 @@ export const dashboardPages: readonly DashboardPage[] = [
   { label: "Contact us", icon: contactIcon, component: EmptyPage },
 ];
 
-type MenuScreen = ComponentType<{ close: () => void }>;
-
-// Loaded when first opened, so that they do not weigh on the first screen.
-const LaterMarkettrendz = lazy(async () => ({
-  default: (await import("../pages/Markettrendz/Markettrendz.tsx")).Markettrendz,
-}));
-const LaterEcomomicCalendar = lazy(async () => ({
-  default: (await import("../pages/EcomomicCalendar/EcomomicCalendar.tsx")).EcomomicCalendar,
-}));
+const loadMarkettrendz = async () => (await import("../pages/Markettrendz/Markettrendz.tsx")).Markettrendz;
+const loadEcomomicCalendar = async () =>
+  (await import("../pages/EcomomicCalendar/EcomomicCalendar.tsx")).EcomomicCalendar;
 
 /** The full screens that the side menu lays over the dashboard; a page not listed opens nothing. */
-export const menuScreens: Partial<Record<"Markettrendz" | "EcomomicCalendar", MenuScreen>> = {
-  Markettrendz: ({ close }) => (
-    <Suspense fallback={<div className="page" />}>
-      <LaterMarkettrendz close={close} />
-    </Suspense>
-  ),
-  EcomomicCalendar: ({ close }) => (
-    <Suspense fallback={<div className="page" />}>
-      <LaterEcomomicCalendar close={close} />
-    </Suspense>
-  ),
+export const menuScreens: Partial<Record<"Markettrendz" | "EcomomicCalendar", ClosablePage>> = {
+  Markettrendz: ({ close }) => <LaterPage load={loadMarkettrendz} close={close} />,
+  EcomomicCalendar: ({ close }) => <LaterPage load={loadEcomomicCalendar} close={close} />,
 };
