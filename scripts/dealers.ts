@@ -242,7 +242,7 @@ export function loadDealer(
 export function dealerFromEnvironment(root: string, env: NodeJS.ProcessEnv = process.env): LoadedDealer {
   let overrides: unknown;
   try {
-    overrides = JSON.parse(env.DEALER_OVERRIDES ?? "{}");
+    overrides = JSON.parse(env.DEALER_OVERRIDES || "{}");
   } catch (error) {
     throw new DealerError(`DEALER_OVERRIDES is not valid JSON (${(error as Error).message})`);
   }
