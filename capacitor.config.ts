@@ -1,16 +1,26 @@
 import type { CapacitorConfig } from "@capacitor/cli";
-import { dealer } from "./src/config/dealers/orvgold.ts";
+import { dealerFromEnvironment } from "./scripts/dealers.ts";
 
-// Phone builds take their identifiers from the dealer file (change the import for another dealer).
-// The dealer's servers speak plain http, so the web view is served over http and may reach them.
+// Phone builds take their identifiers from the dealer folder that DEALER names (orvgold by default);
+// `npm run cap:sync` then writes the rest of the dealer's native settings (scripts/dealerNative.ts).
+const dealer = dealerFromEnvironment(import.meta.dirname).values;
+
 const config: CapacitorConfig = {
   appId: dealer.PackeageName,
   appName: dealer.NameApp,
   webDir: "dist",
-  server: { androidScheme: "http", cleartext: true },
+  // The dealer's servers speak plain http. The Android page is served as http://localhost (a secure
+  // context all the same), so reaching them is no mixed content; which hosts may be reached over http
+  // at all is the network security config's business, not the web view's.
+  server: { androidScheme: "http" },
   // The bridge that answers only the app's own origin, never the calendar's frame (see README).
   // No server.allowNavigation: a host listed there would be let in as well.
-  android: { allowMixedContent: true, useLegacyBridge: false },
+  android: { useLegacyBridge: false },
+  plugins: {
+    // The SOAP exchange calls native HTTP itself; patching fetch and XHR globally would also take over
+    // socket.io's polling transport.
+    CapacitorHttp: { enabled: false },
+  },
 };
 
 export default config;

@@ -1,16 +1,17 @@
-import path from "node:path";
 import { defineConfig } from "vite";
+import { dealerPagePlugin } from "./scripts/dealerPage.ts";
+import { dealerFromEnvironment } from "./scripts/dealers.ts";
 
-// The dealer is compiled in: DEALER names a file in src/config/dealers/.
-const dealer = process.env.DEALER ?? "orvgold";
-// Values that replace the dealer file's at build time, as JSON (malformed JSON fails the build).
-const overrides = JSON.parse(process.env.DEALER_OVERRIDES ?? "{}") as Record<string, unknown>;
+// The dealer is compiled in: DEALER names a folder in src/config/dealers/, DEALER_OVERRIDES (JSON)
+// replaces single values. A folder that lacks a value or a picture stops the build here.
+const dealer = dealerFromEnvironment(import.meta.dirname);
 
 export default defineConfig({
   resolve: {
-    alias: { "@dealer": path.resolve(import.meta.dirname, "src/config/dealers", `${dealer}.ts`) },
+    alias: { "@dealer-pictures": dealer.folder },
   },
-  define: { __DEALER_OVERRIDES__: JSON.stringify(overrides) },
+  define: { __DEALER__: JSON.stringify(dealer.values) },
+  plugins: [dealerPagePlugin(dealer.values)],
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
   build: {

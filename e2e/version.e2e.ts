@@ -90,8 +90,8 @@ function built(name: keyof typeof builds): string {
 beforeAll(async () => {
   const sim = pointingAt(inject("simPorts"));
   // One after the other: a build reads its dealer values from the environment.
-  builds.installed11 = await buildAndServe({ ...sim, WebBuildNumber: "11" });
-  builds.installed13 = await buildAndServe({ ...sim, WebBuildNumber: "13" });
+  builds.installed11 = await buildAndServe({ ...sim, BuildNumber: 11 });
+  builds.installed13 = await buildAndServe({ ...sim, BuildNumber: 13 });
   builds.serviceDown = await buildAndServe({ ...sim, ServiceHost: `localhost:${await closedPort()}` });
   builds.serviceSilent = await buildAndServe({ ...sim, ServiceHost: `localhost:${await silent.listen()}` });
   await new Promise<void>((resolve) => handWritten.listen(0, "127.0.0.1", resolve));

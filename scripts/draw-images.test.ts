@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { describe, expect, it, test } from "vitest";
 import {
   decodePng,
@@ -7,7 +7,7 @@ import {
   icons,
   imagesDir,
   type PngImage,
-  pictures,
+  pictureFolders,
   toOpaque,
 } from "./draw-images.ts";
 
@@ -15,11 +15,18 @@ function alphaAt(image: PngImage, x: number, y: number): number {
   return image.pixels[(y * image.width + x) * image.channels + 3] ?? -1;
 }
 
+const rendered = pictureFolders().flatMap((folder) =>
+  folder.pictures.map((picture) => ({
+    ...picture,
+    file: relative(process.cwd(), join(folder.dir, picture.out)),
+  })),
+);
+
 describe("the rendered pictures", () => {
-  test.each(pictures.filter((p) => p.background === undefined))(
-    "$out is a transparent $width x $height PNG with something drawn on it",
-    ({ out, width, height }) => {
-      const image = decodePng(readFileSync(join(imagesDir, out)));
+  test.each(rendered.filter((p) => p.background === undefined))(
+    "$file is a transparent $width x $height PNG with something drawn on it",
+    ({ file, width, height }) => {
+      const image = decodePng(readFileSync(file));
       expect([image.width, image.height]).toEqual([width, height]);
       expect(image.colorType).toBe(6);
       for (const [x, y] of [
@@ -36,26 +43,33 @@ describe("the rendered pictures", () => {
     },
   );
 
-  test.each(pictures.filter((p) => p.background !== undefined))(
-    "$out is an opaque $width x $height PNG without an alpha channel, black at the edge, art in the middle",
-    ({ out, width, height }) => {
-      const image = decodePng(readFileSync(join(imagesDir, out)));
+  test.each(rendered.filter((p) => p.background !== undefined))(
+    "$file is an opaque $width x $height PNG without an alpha channel, plain at the edge, art in the middle",
+    ({ file, width, height, background }) => {
+      const image = decodePng(readFileSync(file));
       expect([image.width, image.height]).toEqual([width, height]);
       expect(image.colorType).toBe(2);
-      expect([...image.pixels.subarray(0, 3)]).toEqual([0, 0, 0]);
+      const edge = [...image.pixels.subarray(0, 3)];
+      expect(`#${edge.map((v) => v.toString(16).padStart(2, "0")).join("")}`).toBe(background?.toLowerCase());
       const middle = (Math.floor(height / 2) * width + Math.floor(width / 2)) * 3;
-      let gold = 0;
+      let drawn = 0;
       for (let i = middle - width * 3 * 200; i < middle + width * 3 * 200; i += 3) {
-        if ((image.pixels[i] ?? 0) > 150 && (image.pixels[i + 2] ?? 255) < 120) gold++;
+        const far =
+          Math.abs((image.pixels[i] ?? 0) - (edge[0] ?? 0)) +
+          Math.abs((image.pixels[i + 2] ?? 0) - (edge[2] ?? 0));
+        if (far > 120) drawn++;
       }
-      expect(gold).toBeGreaterThan(0);
+      expect(drawn).toBeGreaterThan(0);
     },
   );
 
-  it("has a source for every picture and no source that nothing renders", () => {
-    const sources = readdirSync(join(imagesDir, "src")).filter((f) => f.endsWith(".svg"));
-    expect(new Set(pictures.map((p) => p.src))).toEqual(new Set(sources));
-  });
+  test.each(pictureFolders().map((folder) => [relative(process.cwd(), folder.dir), folder] as const))(
+    "%s has a source for every picture and no source that nothing renders",
+    (_, folder) => {
+      const sources = readdirSync(join(folder.dir, "src")).filter((f) => f.endsWith(".svg"));
+      expect(new Set(folder.pictures.map((p) => p.src))).toEqual(new Set(sources));
+    },
+  );
 });
 
 describe("the tab and header icons", () => {

@@ -1,20 +1,23 @@
 /**
- * Renders the app's pictures from their hand-written SVG sources in assets/images/src/ into the PNGs
- * the app and the phone projects use. Run after editing a source: `npx tsx scripts/draw-images.ts`.
- * The PNGs are committed; nothing in the build or CI re-renders them.
+ * Renders the app's pictures from their hand-written SVG sources in assets/images/src/, and each dealer's
+ * from src/config/dealers/<name>/src/, into the PNGs the app and the phone projects use. Run after
+ * editing a source: `npx tsx scripts/draw-images.ts [picture.png ...]`. The PNGs are committed; the
+ * build does not re-render them (a dealer may supply PNGs without sources).
  *
  * Chromium draws the SVG inline in a page of exactly the target size; pictures that sit on a coloured
  * screen are screenshotted with a transparent background, the app icon and the launch screen on black
  * and re-encoded without an alpha channel (the app stores refuse icons that have one).
  */
+import { existsSync, readdirSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { crc32, deflateSync, inflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { findChromium, quietChromiumFlags } from "./chromium.ts";
 
-export const imagesDir = resolve(dirname(fileURLToPath(import.meta.url)), "../assets/images");
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const imagesDir = join(root, "assets/images");
 
 export interface Picture {
   /** File written in assets/images/. */
@@ -29,14 +32,21 @@ export interface Picture {
   art?: number;
 }
 
+/** The app's own pictures, the same for every dealer. */
 export const pictures: readonly Picture[] = [
-  { out: "logovelmorsplsee.png", src: "logovelmorsplsee.svg", width: 500, height: 500 },
-  { out: "logomain.png", src: "logomain.svg", width: 400, height: 400 },
-  { out: "logo.png", src: "logo.svg", width: 360, height: 100 },
   { out: "markettrend.png", src: "markettrend.svg", width: 100, height: 100 },
   { out: "ecocalendar.png", src: "ecocalendar.svg", width: 100, height: 100 },
   { out: "whatsappnew.png", src: "whatsappnew.svg", width: 120, height: 120 },
   { out: "call.png", src: "call.svg", width: 140, height: 140 },
+];
+
+/** A dealer's pictures, drawn from the SVG sources in its folder's src/. */
+export const dealerPictures: readonly Picture[] = [
+  { out: "logovelmorsplsee.png", src: "logovelmorsplsee.svg", width: 500, height: 500 },
+  { out: "logomain.png", src: "logomain.svg", width: 400, height: 400 },
+  { out: "logo.png", src: "logo.svg", width: 360, height: 100 },
+  // Only its shape counts: Android paints the notification icon in one colour.
+  { out: "notify.png", src: "notify.svg", width: 96, height: 96 },
   // Kept inside the middle three quarters so a round launcher mask leaves the ring whole.
   { out: "appicon.png", src: "logomain.svg", width: 1024, height: 1024, background: "#000000", art: 768 },
   // Launch screens are cropped to the phone's shape, so the logo stays well inside the middle.
@@ -199,18 +209,37 @@ export function toOpaque(png: Uint8Array): Buffer {
   return encodeRgbPng(image.width, image.height, rgb);
 }
 
+/** A folder of rendered pictures with its src/ of sources. */
+export interface PictureFolder {
+  dir: string;
+  pictures: readonly Picture[];
+}
+
+/** assets/images/ and every dealer folder that keeps its sources. */
+export function pictureFolders(): PictureFolder[] {
+  const dealers = join(root, "src/config/dealers");
+  return [
+    { dir: imagesDir, pictures },
+    ...readdirSync(dealers, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && existsSync(join(dealers, entry.name, "src")))
+      .map((entry) => ({ dir: join(dealers, entry.name), pictures: dealerPictures })),
+  ];
+}
+
 export async function drawImages(only?: readonly string[]): Promise<void> {
-  const wanted = only && only.length > 0 ? pictures.filter((p) => only.includes(p.out)) : pictures;
-  if (only && only.length > 0 && wanted.length !== only.length) {
-    throw new Error(`unknown picture; known: ${pictures.map((p) => p.out).join(", ")}`);
-  }
+  const all = pictureFolders().flatMap((folder) => folder.pictures.map((picture) => ({ folder, picture })));
+  const wanted = only && only.length > 0 ? all.filter(({ picture }) => only.includes(picture.out)) : all;
+  const known = new Set(all.map(({ picture }) => picture.out));
+  const unknown = (only ?? []).filter((name) => !known.has(name));
+  if (unknown.length > 0)
+    throw new Error(`unknown picture ${unknown.join(", ")}; known: ${[...known].join(", ")}`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: quietChromiumFlags,
   });
   try {
-    for (const picture of wanted) {
-      const svg = await readFile(join(imagesDir, "src", picture.src), "utf8");
+    for (const { folder, picture } of wanted) {
+      const svg = await readFile(join(folder.dir, "src", picture.src), "utf8");
       const context = await browser.newContext({
         viewport: { width: picture.width, height: picture.height },
         deviceScaleFactor: 1,
@@ -221,8 +250,10 @@ export async function drawImages(only?: readonly string[]): Promise<void> {
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         const shot = await page.screenshot({ type: "png", omitBackground: picture.background === undefined });
         const png = picture.background === undefined ? shot : toOpaque(shot);
-        await writeFile(join(imagesDir, picture.out), png);
-        console.log(`${picture.out}  ${picture.width}x${picture.height}  ${png.length} bytes`);
+        await writeFile(join(folder.dir, picture.out), png);
+        console.log(
+          `${relative(root, join(folder.dir, picture.out))}  ${picture.width}x${picture.height}  ${png.length} bytes`,
+        );
       } finally {
         await context.close();
       }

@@ -31,11 +31,14 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/** Builds the app with the given dealer values into a folder of its own and serves it on loopback. */
-export async function buildAndServe(overrides: Partial<DealerConfig>): Promise<ServedBuild> {
+/** Builds the app for a dealer (the default one unless named) with the given values replaced, into a
+ * folder of its own, and serves it on loopback. */
+export async function buildAndServe(overrides: Partial<DealerConfig>, dealer?: string): Promise<ServedBuild> {
   const outDir = mkdtempSync(path.join(tmpdir(), "app-e2e-"));
   const previous = process.env.DEALER_OVERRIDES;
+  const previousDealer = process.env.DEALER;
   process.env.DEALER_OVERRIDES = JSON.stringify(overrides);
+  if (dealer) process.env.DEALER = dealer;
   try {
     await build({
       root: projectRoot,
@@ -46,6 +49,8 @@ export async function buildAndServe(overrides: Partial<DealerConfig>): Promise<S
   } finally {
     if (previous === undefined) delete process.env.DEALER_OVERRIDES;
     else process.env.DEALER_OVERRIDES = previous;
+    if (previousDealer === undefined) delete process.env.DEALER;
+    else process.env.DEALER = previousDealer;
   }
   const served = await serveApp(outDir, 0);
   return {

@@ -1,9 +1,10 @@
-/** Everything that differs from one dealer's build to the next. One file per dealer in dealers/,
- * chosen at build time (DEALER=name); nothing here is read at run time from anywhere else. */
+/** Everything that differs from one dealer's build to the next. One folder per dealer in dealers/, chosen
+ * at build time (DEALER=name); its dealer.json holds these values. Nothing here is read at run time from
+ * anywhere else. */
 export interface DealerConfig {
-  /** Display name: update dialog, push alert title, thank-you dialog. */
+  /** Display name: update dialog, push alert title, thank-you dialog, launcher label. */
   NameApp: string;
-  /** Android application identifier in the store. */
+  /** Android application identifier in the store; also the iOS bundle identifier. */
   PackeageName: string;
   /** Numeric app-store identifier of the iOS build. */
   iOSAppId: string;
@@ -12,13 +13,31 @@ export interface DealerConfig {
   /** The dealer's identifier on the web service. */
   ClientId: string;
   RateServerHost: string;
+  /** Defaults to 10004. */
   RateServerPort: number;
   ChartServerHost: string;
+  /** Defaults to 8089. */
   ChartServerPort: number;
   /** Host (and port, when not 80) of the SOAP web service, plain http. */
   ServiceHost: string;
   /** Full address of the outside economic-calendar page. */
   CalendarPageAddress: string;
-  /** Build number the web build reports as installed (phones report their own version code). */
-  WebBuildNumber: string;
+  /** The one build number of this release: Android's versionCode, iOS's CFBundleVersion and the number
+   * the web build reports as installed. The web service serves one number for both platforms. */
+  BuildNumber: number;
+  /** The version shown in the stores ("1.0"); defaults to "1.0". */
+  VersionName: string;
+  /** The dealer's colour, "#RRGGBB": bottom bar, scrolling lines, the home shell's accent. */
+  BrandColour: string;
+  /** Put before the header record's WhatsApp number when it has no country code; defaults to "+91". */
+  WhatsAppCountryCode: string;
+  /** Seconds without a rate message after which the shown rates count as stale; defaults to 10. */
+  StaleAfterSeconds: number;
+  /** Address of the push bridge the web build takes its push messages from; "" (the default): none. */
+  PushBridgeAddress: string;
+  /** Hosts the dealer's bank logos and banners are served from over plain http; pictures anywhere else
+   * must be https. Defaults to none. */
+  PictureHosts: string[];
+  /** A small arrow beside a marked figure, for customers who cannot tell red from green; defaults to off. */
+  MarkArrows: boolean;
 }

@@ -1,11 +1,11 @@
 import { IonMenu } from "@ionic/react";
 import { useRef } from "react";
 import callPicture from "../../assets/images/call.png";
-import logo from "../../assets/images/logo.png";
 import menuIcon from "../../assets/images/menu.svg";
 import phoneIcon from "../../assets/images/phone.svg";
 import whatsappPicture from "../../assets/images/whatsappnew.png";
 import { useServices } from "../app/services.ts";
+import { logo } from "../config/dealerPictures.ts";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { Marquee } from "../ui/Marquee.tsx";

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from "@ionic/react";
 import ecocalendarIcon from "../../assets/images/ecocalendar.png";
-import logomain from "../../assets/images/logomain.png";
 import markettrendIcon from "../../assets/images/markettrend.png";
+import { logomain } from "../config/dealerPictures.ts";
 import { Icon } from "../ui/Icon.tsx";
 import type { MenuRow } from "./DashboardScreenState.ts";
 import { dashboardPages } from "./pages.tsx";

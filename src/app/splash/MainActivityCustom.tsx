@@ -1,5 +1,5 @@
 import type React from "react";
-import splashLogo from "../../../assets/images/logovelmorsplsee.png";
+import { splashLogo } from "../../config/dealerPictures.ts";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { useServices } from "../services.ts";
 import { UpdateDialog } from "../update/UpdateDialog.tsx";

@@ -1,4 +1,4 @@
-import logo from "../../../assets/images/logomain.png";
+import { logomain as logo } from "../../config/dealerPictures.ts";
 import "./update.css";
 
 /**

@@ -1,0 +1,5 @@
+package rar.ADOvuvavuv;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

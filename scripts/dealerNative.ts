@@ -1,0 +1,434 @@
+/**
+ * Writes one dealer's settings into the committed phone projects after `cap sync`: identifiers, name,
+ * the one build number, the hosts that may be reached over plain http, the link schemes the app opens,
+ * and the launcher icons, launch screens and notification icon drawn from the dealer's pictures.
+ * Every step replaces what an earlier run wrote, so switching dealers back and forth leaves no trace.
+ */
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { type Browser, chromium } from "playwright-core";
+import type { DealerConfig } from "../src/config/DealerConfig.ts";
+import { findChromium, quietChromiumFlags } from "./chromium.ts";
+import { cleartextHosts, type LoadedDealer } from "./dealers.ts";
+import { decodePng, toOpaque } from "./draw-images.ts";
+
+/** The link schemes the app hands to other apps (booking calls, e-mail, WhatsApp chats). */
+export const launchedSchemes = ["tel", "mailto", "whatsapp"] as const;
+
+export function escapeXml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c] ?? c,
+  );
+}
+
+/** Android string resources also give ' " @ ? and \ meanings of their own. */
+export function androidString(text: string): string {
+  return escapeXml(text)
+    .replace(/\\/g, "\\\\")
+    .replace(/&apos;/g, "\\'")
+    .replace(/&quot;/g, '\\"')
+    .replace(/^([@?])/, "\\$1");
+}
+
+function edit(file: string, change: (text: string) => string): void {
+  const before = readFileSync(file, "utf8");
+  const after = change(before);
+  if (after !== before) writeFileSync(file, after);
+}
+
+/** Replaces every match, and fails loudly when the project no longer has the line it expects. */
+function replaceAll(text: string, pattern: RegExp, replacement: string, what: string): string {
+  if (!pattern.test(text)) throw new Error(`cannot set ${what}: the project no longer has it where expected`);
+  return text.replace(
+    new RegExp(pattern.source, pattern.flags.includes("g") ? pattern.flags : `${pattern.flags}g`),
+    replacement,
+  );
+}
+
+// --- Android ---
+
+export function networkSecurityConfig(dealer: DealerConfig): string {
+  const domains = cleartextHosts(dealer)
+    .map((host) => `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
+    .join("\n");
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/dealerNative.ts from the dealer's hosts; edit the dealer folder, not this file. -->
+<network-security-config>
+    <!-- Everything is https, except the dealer's own servers and picture hosts, which speak plain http. -->
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+${domains}
+    </domain-config>
+</network-security-config>
+`;
+}
+
+const androidQueries = `    <!-- The apps the launchers hand links to (package visibility, Android 11 and later). -->
+    <queries>
+${launchedSchemes
+  .map(
+    (scheme) => `        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="${scheme}" />
+        </intent>`,
+  )
+  .join("\n")}
+    </queries>
+`;
+
+function androidManifest(text: string): string {
+  let out = text;
+  if (!out.includes("android:networkSecurityConfig=")) {
+    out = replaceAll(
+      out,
+      /<application\n/,
+      '<application\n        android:networkSecurityConfig="@xml/network_security_config"\n',
+      "the network security config",
+    );
+  }
+  if (!out.includes("<queries>")) {
+    out = replaceAll(
+      out,
+      /\n {4}<!-- Permissions -->/,
+      `\n${androidQueries}\n    <!-- Permissions -->`,
+      "the queries",
+    );
+  }
+  return out;
+}
+
+function androidSettings(android: string, dealer: DealerConfig): void {
+  const app = path.join(android, "app");
+  const res = path.join(app, "src/main/res");
+  edit(path.join(app, "build.gradle"), (text) => {
+    let out = replaceAll(
+      text,
+      /applicationId "[^"]*"/,
+      `applicationId "${dealer.PackeageName}"`,
+      "applicationId",
+    );
+    out = replaceAll(out, /versionCode \d+/, `versionCode ${dealer.BuildNumber}`, "versionCode");
+    return replaceAll(
+      out,
+      /versionName "[^"]*"/,
+      `versionName "${dealer.VersionName.replace(/["\\$]/g, "")}"`,
+      "versionName",
+    );
+  });
+  const name = androidString(dealer.NameApp);
+  writeFileSync(
+    path.join(res, "values/strings.xml"),
+    `<?xml version='1.0' encoding='utf-8'?>
+<resources>
+    <string name="app_name">${name}</string>
+    <string name="title_activity_main">${name}</string>
+    <string name="package_name">${dealer.PackeageName}</string>
+    <string name="custom_url_scheme">${dealer.PackeageName}</string>
+</resources>
+`,
+  );
+  mkdirSync(path.join(res, "xml"), { recursive: true });
+  writeFileSync(path.join(res, "xml/network_security_config.xml"), networkSecurityConfig(dealer));
+  edit(path.join(app, "src/main/AndroidManifest.xml"), androidManifest);
+  // Android 12 and later draw their own launch screen: the launcher icon on this colour.
+  edit(path.join(res, "values/styles.xml"), (text) =>
+    text.includes("windowSplashScreenBackground")
+      ? text
+      : replaceAll(
+          text,
+          /(<style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">\n)/,
+          '$1        <item name="windowSplashScreenBackground">@color/splash_background</item>\n',
+          "the launch screen colour",
+        ),
+  );
+}
+
+// --- iOS ---
+
+/** The value element that follows a top-level key of a property list, with its position. */
+function plistValue(text: string, key: string): { start: number; end: number } | undefined {
+  const keyTag = `<key>${key}</key>`;
+  const at = text.indexOf(keyTag);
+  if (at < 0) return undefined;
+  const open = /<(\w+)(\s*\/)?>/g;
+  open.lastIndex = at + keyTag.length;
+  const first = open.exec(text);
+  if (!first) return undefined;
+  const tag = first[1] ?? "";
+  if (first[2]) return { start: at, end: open.lastIndex };
+  // Nested dicts and arrays: count the element's own tag until it closes.
+  const tags = new RegExp(`<(/?)${tag}>`, "g");
+  tags.lastIndex = first.index;
+  let depth = 0;
+  for (let match = tags.exec(text); match; match = tags.exec(text)) {
+    depth += match[1] ? -1 : 1;
+    if (depth === 0) return { start: at, end: tags.lastIndex };
+  }
+  return undefined;
+}
+
+/** Sets a top-level key of a property list to the given value element (replacing any earlier one). */
+export function setPlistKey(text: string, key: string, value: string): string {
+  const entry = `<key>${key}</key>\n\t${value}`;
+  const found = plistValue(text, key);
+  if (found) return text.slice(0, found.start) + entry + text.slice(found.end);
+  const end = text.lastIndexOf("</dict>");
+  if (end < 0) throw new Error("Info.plist has no top-level dict");
+  return `${text.slice(0, end)}\t${entry}\n${text.slice(end)}`;
+}
+
+export function transportSecurity(dealer: DealerConfig): string {
+  const hosts = cleartextHosts(dealer)
+    .map(
+      (host) => `\t\t\t<key>${escapeXml(host)}</key>
+\t\t\t<dict>
+\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>
+\t\t\t\t<true/>
+\t\t\t\t<key>NSIncludesSubdomains</key>
+\t\t\t\t<false/>
+\t\t\t</dict>`,
+    )
+    .join("\n");
+  return `<dict>
+\t\t<key>NSAllowsArbitraryLoads</key>
+\t\t<false/>
+\t\t<key>NSExceptionDomains</key>
+\t\t<dict>
+${hosts}
+\t\t</dict>
+\t</dict>`;
+}
+
+function iosSettings(ios: string, dealer: DealerConfig): void {
+  const project = path.join(ios, "App/App.xcodeproj/project.pbxproj");
+  edit(project, (text) => {
+    let out = replaceAll(
+      text,
+      /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/,
+      `PRODUCT_BUNDLE_IDENTIFIER = ${dealer.PackeageName};`,
+      "PRODUCT_BUNDLE_IDENTIFIER",
+    );
+    out = replaceAll(
+      out,
+      /CURRENT_PROJECT_VERSION = [^;]+;/,
+      `CURRENT_PROJECT_VERSION = ${dealer.BuildNumber};`,
+      "CURRENT_PROJECT_VERSION",
+    );
+    return replaceAll(
+      out,
+      /MARKETING_VERSION = [^;]+;/,
+      `MARKETING_VERSION = "${dealer.VersionName.replace(/["\\;]/g, "")}";`,
+      "MARKETING_VERSION",
+    );
+  });
+  edit(path.join(ios, "App/App/Info.plist"), (text) => {
+    let out = setPlistKey(text, "CFBundleDisplayName", `<string>${escapeXml(dealer.NameApp)}</string>`);
+    out = setPlistKey(out, "NSAppTransportSecurity", transportSecurity(dealer));
+    const schemes = launchedSchemes.map((scheme) => `\t\t<string>${scheme}</string>`).join("\n");
+    return setPlistKey(out, "LSApplicationQueriesSchemes", `<array>\n${schemes}\n\t</array>`);
+  });
+}
+
+// --- Pictures ---
+
+/** One picture the phone projects need, drawn from one of the dealer's. */
+export interface NativePicture {
+  /** Path inside the repository's android/ or ios/ folder. */
+  out: string;
+  from: "appicon.png" | "splash.png" | "notify.png";
+  width: number;
+  height: number;
+  /** launcher: the whole icon; round: clipped to a circle; foreground: the adaptive icon's layer, the
+   * icon inside its safe zone; cover: cropped to fill; white: the shape in white on transparent. */
+  draw: "launcher" | "round" | "foreground" | "cover" | "white";
+  opaque?: boolean;
+}
+
+const densities = [
+  ["mdpi", 1],
+  ["hdpi", 1.5],
+  ["xhdpi", 2],
+  ["xxhdpi", 3],
+  ["xxxhdpi", 4],
+] as const;
+
+const splashSizes: Record<(typeof densities)[number][0], [number, number]> = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+
+export const nativePictures: readonly NativePicture[] = [
+  ...densities.flatMap(([density, scale]): NativePicture[] => {
+    const res = "android/app/src/main/res";
+    const [long, short] = splashSizes[density];
+    return [
+      {
+        out: `${res}/mipmap-${density}/ic_launcher.png`,
+        from: "appicon.png",
+        width: 48 * scale,
+        height: 48 * scale,
+        draw: "launcher",
+        opaque: true,
+      },
+      {
+        out: `${res}/mipmap-${density}/ic_launcher_round.png`,
+        from: "appicon.png",
+        width: 48 * scale,
+        height: 48 * scale,
+        draw: "round",
+      },
+      {
+        out: `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+        from: "appicon.png",
+        width: 108 * scale,
+        height: 108 * scale,
+        draw: "foreground",
+      },
+      {
+        out: `${res}/drawable-${density}/ic_stat_notify.png`,
+        from: "notify.png",
+        width: 24 * scale,
+        height: 24 * scale,
+        draw: "white",
+      },
+      {
+        out: `${res}/drawable-land-${density}/splash.png`,
+        from: "splash.png",
+        width: long,
+        height: short,
+        draw: "cover",
+        opaque: true,
+      },
+      {
+        out: `${res}/drawable-port-${density}/splash.png`,
+        from: "splash.png",
+        width: short,
+        height: long,
+        draw: "cover",
+        opaque: true,
+      },
+    ];
+  }),
+  {
+    out: "android/app/src/main/res/drawable/splash.png",
+    from: "splash.png",
+    width: 480,
+    height: 320,
+    draw: "cover",
+    opaque: true,
+  },
+  {
+    out: "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png",
+    from: "appicon.png",
+    width: 1024,
+    height: 1024,
+    draw: "launcher",
+    opaque: true,
+  },
+  ...["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"].map(
+    (name): NativePicture => ({
+      out: `ios/App/App/Assets.xcassets/Splash.imageset/${name}`,
+      from: "splash.png",
+      width: 2732,
+      height: 2732,
+      draw: "cover",
+      opaque: true,
+    }),
+  ),
+];
+
+/** Template pictures of the generated projects that the dealer's replace. */
+const templatePictures = [
+  "android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml",
+  "android/app/src/main/res/drawable/ic_launcher_background.xml",
+];
+
+/** The adaptive icon shows the middle 72 of its 108 units; the icon goes there, whole. */
+const safeZone = 72 / 108;
+
+function pictureStyle(picture: NativePicture): string {
+  const full = `width: ${picture.width}px; height: ${picture.height}px;`;
+  switch (picture.draw) {
+    case "launcher":
+      return full;
+    case "round":
+      return `${full} border-radius: 50%;`;
+    case "foreground":
+      return `width: ${picture.width * safeZone}px; height: ${picture.height * safeZone}px;`;
+    case "cover":
+      return `${full} object-fit: cover;`;
+    case "white":
+      return `${full} object-fit: contain; filter: brightness(0) invert(1);`;
+  }
+}
+
+/** The colour at a picture's top-left corner, "#rrggbb": behind the adaptive icon and the launch screen. */
+export function cornerColour(png: Uint8Array): string {
+  const image = decodePng(png);
+  return `#${[...image.pixels.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+}
+
+async function drawPictures(root: string, dealer: LoadedDealer, browser: Browser): Promise<void> {
+  const sources = new Map<string, string>();
+  for (const name of ["appicon.png", "splash.png", "notify.png"]) {
+    sources.set(name, readFileSync(path.join(dealer.folder, name)).toString("base64"));
+  }
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  try {
+    const drawn = new Map<string, Buffer>();
+    for (const picture of nativePictures) {
+      const key = `${picture.from} ${picture.draw} ${picture.width}x${picture.height}`;
+      let png = drawn.get(key);
+      if (!png) {
+        await page.setViewportSize({ width: picture.width, height: picture.height });
+        await page.setContent(
+          `<!doctype html><html><head><style>
+html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background: transparent; }
+body { display: flex; align-items: center; justify-content: center; }
+img { display: block; flex: none; ${pictureStyle(picture)} }
+</style></head><body><img src="data:image/png;base64,${sources.get(picture.from)}"></body></html>`,
+          { waitUntil: "load" },
+        );
+        const shot = await page.screenshot({ type: "png", omitBackground: !picture.opaque });
+        png = picture.opaque ? toOpaque(shot) : shot;
+        drawn.set(key, png);
+      }
+      const out = path.join(root, picture.out);
+      mkdirSync(path.dirname(out), { recursive: true });
+      writeFileSync(out, png);
+    }
+  } finally {
+    await page.close();
+  }
+  for (const file of templatePictures) rmSync(path.join(root, file), { force: true });
+  const res = path.join(root, "android/app/src/main/res");
+  writeFileSync(
+    path.join(res, "values/ic_launcher_background.xml"),
+    `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">${cornerColour(readFileSync(path.join(dealer.folder, "appicon.png")))}</color>
+    <color name="splash_background">${cornerColour(readFileSync(path.join(dealer.folder, "splash.png")))}</color>
+</resources>
+`,
+  );
+}
+
+/** Writes the dealer's settings and pictures into android/ and ios/ under `root`. */
+export async function applyNativeSettings(root: string, dealer: LoadedDealer): Promise<void> {
+  const android = path.join(root, "android");
+  const ios = path.join(root, "ios");
+  if (!existsSync(android) || !existsSync(ios))
+    throw new Error("no android/ or ios/ project (npm run cap:add)");
+  androidSettings(android, dealer.values);
+  iosSettings(ios, dealer.values);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
+  try {
+    await drawPictures(root, dealer, browser);
+  } finally {
+    await browser.close();
+  }
+}

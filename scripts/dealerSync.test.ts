@@ -1,0 +1,271 @@
+import { execFile } from "node:child_process";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodePng } from "./draw-images.ts";
+
+const run = promisify(execFile);
+const root = path.resolve(import.meta.dirname, "..");
+
+/** Folders a copy does not need: installed packages (linked instead), build outputs, local leftovers. */
+const skipped = new Set([
+  "node_modules",
+  ".git",
+  "dist",
+  "coverage",
+  ".sim-data",
+  "artifacts",
+  "public",
+  "build",
+]);
+
+/** A copy of the working tree to sync in, so the committed phone projects stay as they are. */
+function copyOfRepo(): string {
+  const copy = mkdtempSync(path.join(tmpdir(), "dealer-sync-"));
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.basename(source)) || source === root,
+  });
+  symlinkSync(path.join(root, "node_modules"), path.join(copy, "node_modules"), "dir");
+  return copy;
+}
+
+async function sync(copy: string, dealer: string): Promise<{ code: number; output: string }> {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      [path.join(root, "node_modules/tsx/dist/cli.mjs"), "scripts/dealerSync.ts"],
+      { cwd: copy, env: { ...process.env, DEALER: dealer, DEALER_OVERRIDES: "" }, maxBuffer: 1 << 24 },
+    );
+    return { code: 0, output: stdout + stderr };
+  } catch (error) {
+    const failed = error as { code?: number; stdout?: string; stderr?: string };
+    return { code: failed.code ?? -1, output: `${failed.stdout ?? ""}${failed.stderr ?? ""}` };
+  }
+}
+
+const read = (copy: string, file: string) => readFileSync(path.join(copy, file), "utf8");
+
+interface Expected {
+  name: string;
+  appId: string;
+  build: number;
+  version: string;
+  colour: string;
+  /** Strings the compiled bundle must carry. */
+  compiled: string[];
+  cleartext: string[];
+}
+
+const dealers: Expected[] = [
+  {
+    name: "orvgold",
+    appId: "rar.ADOvuvavuv",
+    build: 12,
+    version: "1.0",
+    colour: "#bd8a3c",
+    compiled: ["ORV Gold", "orvgold", "1548712309", "localhost:10081", "/en/economic-calendar/widget"],
+    cleartext: ["localhost"],
+  },
+  {
+    name: "haldenbullion",
+    appId: "com.example.haldenbullion",
+    build: 3,
+    version: "1.2",
+    colour: "#4f6d8a",
+    compiled: [
+      "Halden Bullion",
+      "haldenbullion",
+      "6450000000",
+      "rates.halden-bullion.example",
+      "charts.halden-bullion.example",
+      "ws.halden-bullion.example",
+      "https://calendar.halden-bullion.example/widget?mode=1",
+      "+44",
+    ],
+    // The calendar page is https, so it needs no exception.
+    cleartext: [
+      "charts.halden-bullion.example",
+      "media.halden-bullion.example",
+      "rates.halden-bullion.example",
+      "ws.halden-bullion.example",
+    ],
+  },
+];
+
+const copies = new Map<string, string>();
+const results = new Map<string, { code: number; output: string }>();
+let committedBefore = "";
+
+beforeAll(async () => {
+  committedBefore = read(root, "android/app/build.gradle") + read(root, "ios/App/App/Info.plist");
+  await Promise.all(
+    dealers.map(async ({ name }) => {
+      const copy = copyOfRepo();
+      copies.set(name, copy);
+      results.set(name, await sync(copy, name));
+    }),
+  );
+}, 180_000);
+
+afterAll(() => {
+  for (const copy of copies.values()) rmSync(copy, { recursive: true, force: true });
+});
+
+function bundleText(copy: string): string {
+  const assets = path.join(copy, "dist/assets");
+  return readdirSync(assets)
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => readFileSync(path.join(assets, f), "utf8"))
+    .join("\n");
+}
+
+function plistDomains(plist: string): string[] {
+  const block = /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/.exec(plist)?.[1] ?? "";
+  return [...block.matchAll(/^\s*<key>([^<]+)<\/key>\s*<dict>/gm)].map((m) => m[1] ?? "").sort();
+}
+
+describe.each(dealers)("the phone build of dealer $name", (expected) => {
+  const copy = () => copies.get(expected.name) ?? "";
+  const other = dealers.find((d) => d.name !== expected.name) as Expected;
+
+  it("syncs offline without a plugin compatibility warning", () => {
+    const result = results.get(expected.name);
+    expect(result?.output).toContain(`Phone projects set for dealer "${expected.name}"`);
+    expect(result?.code).toBe(0);
+    expect(result?.output).not.toMatch(/might cause issues|built for capacitor|\[error\]/i);
+    expect(result?.output).toMatch(/Found 6 Capacitor plugins for android/);
+  });
+
+  it("compiles in the dealer's values, name and colour, and none of the other dealer's", () => {
+    const bundle = bundleText(copy());
+    for (const value of expected.compiled) expect(bundle).toContain(value);
+    expect(bundle).not.toContain(other.appId);
+    const page = read(copy(), "dist/index.html");
+    expect(page).toContain(`<title>${expected.compiled[0]}</title>`);
+    expect(page).toContain(`--dealer-brand: ${expected.colour};`);
+  });
+
+  it("ships the dealer's own logos in the web bundle", () => {
+    const assets = path.join(copy(), "dist/assets");
+    const shipped = readdirSync(assets).map((f) => readFileSync(path.join(assets, f)));
+    for (const picture of ["logo.png", "logomain.png", "logovelmorsplsee.png"]) {
+      const own = readFileSync(path.join(copy(), "src/config/dealers", expected.name, picture));
+      expect(
+        shipped.some((file) => file.equals(own)),
+        picture,
+      ).toBe(true);
+    }
+  });
+
+  it("sets the app id, name and the one build number on both platforms", () => {
+    const gradle = read(copy(), "android/app/build.gradle");
+    expect(gradle).toContain(`applicationId "${expected.appId}"`);
+    expect(gradle).toContain(`versionCode ${expected.build}\n`);
+    expect(gradle).toContain(`versionName "${expected.version}"`);
+    expect(read(copy(), "android/app/src/main/res/values/strings.xml")).toContain(
+      `<string name="app_name">${expected.compiled[0]}</string>`,
+    );
+    const synced = JSON.parse(read(copy(), "android/app/src/main/assets/capacitor.config.json"));
+    expect(synced).toMatchObject({ appId: expected.appId, appName: expected.compiled[0] });
+    expect(synced.plugins?.CapacitorHttp?.enabled).toBe(false);
+
+    const project = read(copy(), "ios/App/App.xcodeproj/project.pbxproj");
+    expect([...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])).toEqual([
+      expected.appId,
+      expected.appId,
+    ]);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([
+      String(expected.build),
+      String(expected.build),
+    ]);
+    const plist = read(copy(), "ios/App/App/Info.plist");
+    expect(plist).toContain(`<key>CFBundleDisplayName</key>\n\t<string>${expected.compiled[0]}</string>`);
+    expect(plist).toContain("<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>");
+  });
+
+  it("allows plain http to exactly the dealer's hosts on both platforms", () => {
+    const config = read(copy(), "android/app/src/main/res/xml/network_security_config.xml");
+    expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(
+      [...config.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+    ).toEqual(expected.cleartext);
+    const manifest = read(copy(), "android/app/src/main/AndroidManifest.xml");
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toContain("usesCleartextTraffic");
+    expect(
+      read(copy(), "android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml"),
+    ).not.toContain("usesCleartextTraffic");
+
+    const plist = read(copy(), "ios/App/App/Info.plist");
+    expect(plist).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    expect(plistDomains(plist)).toEqual(expected.cleartext);
+    expect(plist).toMatch(
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>tel<\/string>\s*<string>mailto<\/string>\s*<string>whatsapp<\/string>\s*<\/array>/,
+    );
+  });
+
+  it("draws the launcher icons, launch screens and a white-on-transparent notification icon", () => {
+    const res = "android/app/src/main/res";
+    const notify = decodePng(readFileSync(path.join(copy(), res, "drawable-xxxhdpi/ic_stat_notify.png")));
+    expect([notify.width, notify.height, notify.channels]).toEqual([96, 96, 4]);
+    let shape = 0;
+    for (let i = 0; i < notify.pixels.length; i += 4) {
+      const alpha = notify.pixels[i + 3] ?? 0;
+      if (alpha > 0) {
+        expect([notify.pixels[i], notify.pixels[i + 1], notify.pixels[i + 2]]).toEqual([255, 255, 255]);
+        shape++;
+      }
+    }
+    expect(shape / (96 * 96)).toBeGreaterThan(0.1);
+    expect(shape / (96 * 96)).toBeLessThan(0.9);
+
+    const icon = decodePng(
+      readFileSync(path.join(copy(), "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png")),
+    );
+    expect([icon.width, icon.height, icon.channels]).toEqual([1024, 1024, 3]);
+    for (const [file, size] of [
+      ["mipmap-mdpi/ic_launcher.png", 48],
+      ["mipmap-xxxhdpi/ic_launcher_round.png", 192],
+      ["mipmap-xxxhdpi/ic_launcher_foreground.png", 432],
+      ["drawable-port-xxhdpi/splash.png", 960],
+    ] as const) {
+      expect(decodePng(readFileSync(path.join(copy(), res, file))).width, file).toBe(size);
+    }
+    // The dealer's icon, not the template's: the same picture at the same size is pixel for pixel alike.
+    const own = decodePng(
+      readFileSync(path.join(copy(), "src/config/dealers", expected.name, "appicon.png")),
+    );
+    const middle = (512 * 1024 + 512) * 3;
+    expect([...icon.pixels.subarray(middle, middle + 3)]).toEqual([
+      ...own.pixels.subarray(middle, middle + 3),
+    ]);
+  });
+});
+
+describe("the dealer build", () => {
+  it("leaves the committed phone projects as they are", () => {
+    expect(read(root, "android/app/build.gradle") + read(root, "ios/App/App/Info.plist")).toBe(
+      committedBefore,
+    );
+  });
+
+  it("stops before building when a dealer folder lacks a value or a picture, naming both", async () => {
+    const copy = copies.get("haldenbullion") ?? "";
+    const folder = path.join(copy, "src/config/dealers/broken");
+    cpSync(path.join(copy, "src/config/dealers/haldenbullion"), folder, { recursive: true });
+    const values = JSON.parse(readFileSync(path.join(folder, "dealer.json"), "utf8"));
+    delete values.ClientId;
+    writeFileSync(path.join(folder, "dealer.json"), JSON.stringify(values));
+    rmSync(path.join(folder, "notify.png"));
+    const before = read(copy, "android/app/build.gradle");
+
+    const result = await sync(copy, "broken");
+    expect(result.code).toBe(1);
+    expect(result.output).toContain('missing value "ClientId"');
+    expect(result.output).toContain("notify.png");
+    expect(read(copy, "android/app/build.gradle")).toBe(before);
+  }, 60_000);
+});

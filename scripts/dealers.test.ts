@@ -1,0 +1,171 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it, test } from "vitest";
+import { androidString, networkSecurityConfig, setPlistKey } from "./dealerNative.ts";
+import { brandVariables } from "./dealerPage.ts";
+import { cleartextHosts, dealerFromEnvironment, dealerNames, loadDealer, requiredValues } from "./dealers.ts";
+
+const root = path.resolve(import.meta.dirname, "..");
+const example = path.join(root, "src/config/dealers/haldenbullion");
+const made: string[] = [];
+
+/** A repository root holding one dealer, "test", made from the second example with a change. */
+function dealerWith(change: (values: Record<string, unknown>) => void, removePicture?: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), "dealer-"));
+  made.push(dir);
+  const folder = path.join(dir, "src/config/dealers/test");
+  cpSync(example, folder, { recursive: true });
+  const values = JSON.parse(readFileSync(path.join(folder, "dealer.json"), "utf8"));
+  change(values);
+  writeFileSync(path.join(folder, "dealer.json"), JSON.stringify(values));
+  if (removePicture) rmSync(path.join(folder, removePicture));
+  return dir;
+}
+
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("dealer folders", () => {
+  it("finds both example dealers and fills in the defaults", () => {
+    expect(dealerNames(root)).toEqual(["haldenbullion", "orvgold"]);
+    const orvgold = loadDealer(root, "orvgold").values;
+    expect(orvgold).toMatchObject({
+      NameApp: "ORV Gold",
+      ClientId: "13",
+      BuildNumber: 12,
+      MarkArrows: false,
+    });
+    const bare = loadDealer(
+      dealerWith((v) => {
+        for (const key of Object.keys(v)) if (!requiredValues.includes(key as never)) delete v[key];
+      }),
+      "test",
+    ).values;
+    expect(bare).toMatchObject({
+      RateServerPort: 10004,
+      ChartServerPort: 8089,
+      VersionName: "1.0",
+      WhatsAppCountryCode: "+91",
+      StaleAfterSeconds: 10,
+      PushBridgeAddress: "",
+      PictureHosts: [],
+      MarkArrows: false,
+    });
+  });
+
+  test.each([
+    [
+      "a missing required value",
+      (v: Record<string, unknown>) => delete v.ServiceHost,
+      'missing value "ServiceHost"',
+    ],
+    ["a misspelt value", (v: Record<string, unknown>) => (v.PictureHost = []), 'unknown value "PictureHost"'],
+    [
+      "a host with a scheme",
+      (v: Record<string, unknown>) => (v.RateServerHost = "http://x.example"),
+      '"RateServerHost"',
+    ],
+    [
+      "a host that breaks out of XML",
+      (v: Record<string, unknown>) => (v.PictureHosts = ["a<b>"]),
+      '"PictureHosts"',
+    ],
+    ["a dotted build number", (v: Record<string, unknown>) => (v.BuildNumber = "1.2"), '"BuildNumber"'],
+    [
+      "a build number past Android's limit",
+      (v: Record<string, unknown>) => (v.BuildNumber = 2100000001),
+      '"BuildNumber"',
+    ],
+    ["a colour by name", (v: Record<string, unknown>) => (v.BrandColour = "gold"), '"BrandColour"'],
+    [
+      "an app id with a dash",
+      (v: Record<string, unknown>) => (v.PackeageName = "com.my-dealer"),
+      '"PackeageName"',
+    ],
+    [
+      "a calendar address without http",
+      (v: Record<string, unknown>) => (v.CalendarPageAddress = "javascript:x"),
+      '"CalendarPageAddress"',
+    ],
+  ])("refuses %s, naming it", (_, change, message) => {
+    expect(() => loadDealer(dealerWith(change), "test")).toThrow(message);
+  });
+
+  it("names every missing picture and a picture that is not what it must be", () => {
+    const dir = dealerWith(() => {}, "logo.png");
+    cpSync(path.join(example, "logomain.png"), path.join(dir, "src/config/dealers/test/appicon.png"));
+    expect(() => loadDealer(dir, "test")).toThrow(
+      /logo\.png \(the dashboard's header\) is missing.*appicon\.png must be square, at least 1024/,
+    );
+  });
+
+  it("refuses an unknown dealer, a name that is a path, and malformed overrides", () => {
+    expect(() => loadDealer(root, "nosuch")).toThrow(/known dealers: haldenbullion, orvgold/);
+    expect(() => loadDealer(root, "../orvgold")).toThrow(/folder name/);
+    expect(() => dealerFromEnvironment(root, { DEALER_OVERRIDES: "{" })).toThrow(/DEALER_OVERRIDES/);
+    expect(() => dealerFromEnvironment(root, { DEALER_OVERRIDES: '{"ServiceHost":"a b"}' })).toThrow(
+      /"ServiceHost"/,
+    );
+  });
+
+  it("lets plain http reach the servers, an http calendar and the picture hosts, each once, and nothing else", () => {
+    const values = loadDealer(root, "haldenbullion").values;
+    expect(
+      cleartextHosts({
+        ...values,
+        ServiceHost: "Rates.Halden-Bullion.example:8080",
+        CalendarPageAddress: "http://cal.example/widget",
+      }),
+    ).toEqual([
+      "cal.example",
+      "charts.halden-bullion.example",
+      "media.halden-bullion.example",
+      "rates.halden-bullion.example",
+    ]);
+    expect(networkSecurityConfig(values)).not.toContain("calendar.halden-bullion.example");
+  });
+});
+
+describe("native settings text", () => {
+  test.each([
+    ["Smith's Gold", "Smith\\'s Gold"],
+    ['"Gold" & Silver', '\\"Gold\\" &amp; Silver'],
+    ["@home", "\\@home"],
+    ["A\\B <x>", "A\\\\B &lt;x&gt;"],
+  ])("writes the name %s as the Android string %s", (name, written) => {
+    expect(androidString(name)).toBe(written);
+  });
+
+  it("replaces a property-list key with nested values whole, and adds one that is absent", () => {
+    const plist = `<plist><dict>
+\t<key>A</key>
+\t<dict><key>B</key><dict><key>C</key><true/></dict></dict>
+\t<key>Z</key>
+\t<true/>
+</dict></plist>`;
+    const once = setPlistKey(plist, "A", "<false/>");
+    expect(once).toBe(`<plist><dict>
+\t<key>A</key>
+\t<false/>
+\t<key>Z</key>
+\t<true/>
+</dict></plist>`);
+    expect(setPlistKey(once, "Z", "<string>z</string>")).toContain(
+      "<key>Z</key>\n\t<string>z</string>\n</dict>",
+    );
+    expect(setPlistKey(once, "N", "<true/>")).toMatch(
+      /<key>Z<\/key>\n\t<true\/>\n\t<key>N<\/key>\n\t<true\/>\n<\/dict>/,
+    );
+  });
+
+  it("derives Ionic's shade and tint from the brand colour", () => {
+    expect(brandVariables("#BD8A3C")).toEqual({
+      "--dealer-brand": "#bd8a3c",
+      "--dealer-brand-rgb": "189, 138, 60",
+      "--dealer-brand-shade": "#a67935",
+      "--dealer-brand-tint": "#c49650",
+    });
+  });
+});

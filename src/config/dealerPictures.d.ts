@@ -1,0 +1,4 @@
+declare module "@dealer-pictures/*" {
+  const address: string;
+  export default address;
+}
