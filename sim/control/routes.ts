@@ -12,7 +12,10 @@ export interface SimulatorState {
   build: number;
   /** sent: "message" events sent since the start. */
   stream: { running: boolean; intervalMs: number; sent: number };
-  clients: { rate: number; chart: number };
+  /** Connected clients; push: apps connected to the push bridge. */
+  clients: { rate: number; chart: number; push: number };
+  /** Push topics that have a message held for the next app that starts. */
+  heldPush: string[];
   urls: { rate: string; chart: string; service: string; control: string };
 }
 
@@ -35,7 +38,14 @@ export interface SimulatorControl {
   /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
   loadScenario(name: string): void;
   feedback(): FeedbackEntry[];
-  /** Back to the starting scenario, with the stream running at the starting pace; feedback stays. */
+  /** Sends a push message to every app subscribed to the topic (default: the dealer's client name).
+   * Gives the number of apps reached. */
+  push(topic: string | undefined, message: unknown): number;
+  /** Holds a push message for the next app that starts on the topic, as if the user had tapped its
+   * notification to start the app. Gives the topic. */
+  holdPush(topic: string | undefined, message: unknown): string;
+  /** Back to the starting scenario, with the stream running at the starting pace and no push message
+   * held; feedback stays. */
   reset(): void;
 }
 
@@ -69,6 +79,28 @@ async function jsonBody(request: IncomingMessage): Promise<unknown> {
   } catch {
     throw new RouteError(400, "the body is not valid JSON");
   }
+}
+
+const PUSH_DATA_MEMBERS = ["title", "body", "bit"] as const;
+
+/**
+ * A push message from a route's body: "data" (texts "title", "body", "bit") gives the message as the
+ * messaging service delivers it; "message" is sent exactly as given, also when malformed.
+ */
+function pushRequest(body: Record<string, unknown>): { topic: string | undefined; message: unknown } {
+  const { topic, data } = body;
+  if (topic !== undefined && (typeof topic !== "string" || topic === ""))
+    throw new RouteError(400, '"topic" must be a non-empty text');
+  if ("message" in body) {
+    if (data !== undefined) throw new RouteError(400, 'give "data" or "message", not both');
+    return { topic, message: body.message };
+  }
+  const members = object(data ?? {}, '"data"');
+  for (const name of PUSH_DATA_MEMBERS) {
+    if (members[name] !== undefined && typeof members[name] !== "string")
+      throw new RouteError(400, `"data.${name}" must be a text`);
+  }
+  return { topic, message: { data: members } };
 }
 
 type Handler = (control: SimulatorControl, body: Record<string, unknown>) => unknown;
@@ -130,6 +162,15 @@ const routes: Record<string, Handler> = {
       throw new RouteError(404, `unknown scenario "${body.name}"`);
     control.loadScenario(body.name);
     return control.state();
+  },
+  // Push messages
+  "POST /push": (control, body) => {
+    const { topic, message } = pushRequest(body);
+    return { sent: control.push(topic, message) };
+  },
+  "POST /push/hold": (control, body) => {
+    const { topic, message } = pushRequest(body);
+    return { held: control.holdPush(topic, message) };
   },
   "POST /reset": (control) => {
     control.reset();

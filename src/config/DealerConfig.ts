@@ -19,6 +19,10 @@ export interface DealerConfig {
   ServiceHost: string;
   /** Full address of the outside economic-calendar page. */
   CalendarPageAddress: string;
+  /** Address (origin) of the push bridge that brings push messages to the web build, which the
+   * messaging service cannot serve; empty: no push messages on the web build. Phones use the
+   * messaging service. */
+  PushBridgeAddress: string;
   /** Build number the web build reports as installed (phones report their own version code). */
   WebBuildNumber: string;
 }

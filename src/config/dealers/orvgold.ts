@@ -14,4 +14,6 @@ export const dealer: DealerConfig = {
   ServiceHost: "localhost:10081",
   CalendarPageAddress: "http://localhost:10081/en/economic-calendar/widget?mode=1&utm_source=orvgold.example",
   WebBuildNumber: "12",
+  // The simulator's push bridge, on its control server.
+  PushBridgeAddress: "http://localhost:10090",
 };
