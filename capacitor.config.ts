@@ -9,6 +9,12 @@ const config: CapacitorConfig = {
   webDir: "dist",
   server: { androidScheme: "http", cleartext: true },
   android: { allowMixedContent: true },
+  plugins: {
+    // A message in the foreground is shown as the app's own notification; the system showing it too
+    // (iOS) would put it in the tray twice.
+    FirebaseMessaging: { presentationOptions: [] },
+    LocalNotifications: { smallIcon: "ic_stat_notify" },
+  },
 };
 
 export default config;

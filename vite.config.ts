@@ -1,5 +1,6 @@
 import path from "node:path";
 import { defineConfig } from "vite";
+import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
 
 // The dealer is compiled in: DEALER names a file in src/config/dealers/.
 const dealer = process.env.DEALER ?? "orvgold";
@@ -13,6 +14,7 @@ export default defineConfig({
   define: { __DEALER_OVERRIDES__: JSON.stringify(overrides) },
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
+  plugins: [keepOutOfBundle(["firebase", "@firebase"])],
   build: {
     outDir: "dist",
     target: "es2022",

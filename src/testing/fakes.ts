@@ -195,6 +195,8 @@ export class FakeMessaging implements PushMessagingPort {
   }
   async requestPermission(): Promise<void> {
     this.permissionRequests++;
+    // The answer comes later, as the user's choice would.
+    await Promise.resolve();
     this.settings.emit({ receive: "granted" });
   }
   onSettingsRegistered(listener: (settings: Readonly<Record<string, unknown>>) => void): Unsubscribe {

@@ -98,7 +98,7 @@ export class DashboardPush {
     // 12. No handler for messages received in the background: the messaging service shows those.
     const subscriptions = [
       this.messaging.onForegroundMessage((message) => this.onMessage(message)),
-      this.messaging.onResumeMessage((message) => log.info("on resume ", describe(message))),
+      this.messaging.onResumeMessage((message) => log.info(`on resume ${describe(message)}`)),
       this.messaging.onLaunchMessage((message) => this.onLaunch(message)),
     ];
     // 13.
@@ -106,7 +106,7 @@ export class DashboardPush {
     // 14.
     subscriptions.push(
       this.messaging.onSettingsRegistered((settings) =>
-        log.info("Settings registered: ", describe(settings)),
+        log.info(`Settings registered: ${describe(settings)}`),
       ),
     );
     // 15. The token is the device's credential with the messaging service: never shown whole.
@@ -150,7 +150,7 @@ export class DashboardPush {
   async onDidRecieveLocalNotification(_id: number, _title: string, _body: string, _payload: string) {}
 
   private onMessage(message: PushMessage): void {
-    this.services.log.info("on message ", describe(message));
+    this.services.log.info(`on message ${describe(message)}`);
     void this.displayNotification(message);
     const data = messageData(message);
     if (data?.bit === "1" && this.host.mounted) {
@@ -159,7 +159,7 @@ export class DashboardPush {
   }
 
   private onLaunch(message: PushMessage): void {
-    this.services.log.info("on launch ", describe(message));
+    this.services.log.info(`on launch ${describe(message)}`);
     const data = messageData(message);
     if (!data) return;
     this.switchTo(data.bit === "1" ? UPDATES_PAGE : 0);

@@ -18,7 +18,6 @@ import type {
   PlatformKind,
   PushMessage,
   PushMessagingPort,
-  Unsubscribe,
 } from "../ports.ts";
 import { Deliveries, LaunchSlot } from "../pushDelivery.ts";
 
@@ -51,13 +50,6 @@ export interface LocalNotificationsPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** Capacitor's listeners register asynchronously; this hands back a synchronous unsubscribe. */
-function detach(handle: Promise<PluginListenerHandle>): Unsubscribe {
-  return () => {
-    void handle.then((h) => h.remove());
-  };
-}
-
 /** The plugin's notification as the message map the app reads ("data" and the rest, as delivered). */
 function messageOf(notification: NotificationReceivedEvent["notification"]): PushMessage {
   return { ...notification };
@@ -67,9 +59,10 @@ function messageOf(notification: NotificationReceivedEvent["notification"]): Pus
  * Push messages through the Firebase messaging plugin.
  *
  * The plugin reports a tap on a notification through one event, whether the tap started the app or
- * brought it back from the background. The first tap delivered before the app's first return to the
- * foreground is the launch (the plugin keeps that event until the app listens); every later tap is a
- * resume. The plugin also reports data messages that arrive in the background: those are no
+ * brought it back from the background. The first tap delivered while the app is starting, before it
+ * first leaves the foreground, is the launch (the plugin keeps that event until the app listens);
+ * every later tap is a resume. Leaving, not coming back, ends the start: the tap that brings the app
+ * back may be reported before the return itself. The plugin also reports data messages that arrive in the background: those are no
  * foreground messages, and the app lets the messaging service show them.
  */
 export function firebaseMessaging(plugin: MessagingPlugin, lifecycle: LifecyclePort): PushMessagingPort {
@@ -78,33 +71,32 @@ export function firebaseMessaging(plugin: MessagingPlugin, lifecycle: LifecycleP
   const settings = new Deliveries<Readonly<Record<string, unknown>>>();
   const launch = new LaunchSlot<PushMessage>();
   let inForeground = true;
-  let left = false;
   lifecycle.watch((state) => {
     if (state === "paused" || state === "detached") {
       inForeground = false;
-      left = true;
+      launch.close();
     } else if (state === "resumed") {
       inForeground = true;
-      if (left) launch.close();
     }
   });
 
-  let received: Unsubscribe | undefined;
-  let tapped: Unsubscribe | undefined;
+  // The plugin's listeners stay for the app's life; the app's own come and go through the deliveries.
+  let listeningForMessages = false;
+  let listeningForTaps = false;
   const listenForMessages = () => {
-    received ??= detach(
-      plugin.addListener("notificationReceived", ({ notification }) => {
-        if (inForeground) foreground.emit(messageOf(notification));
-      }),
-    );
+    if (listeningForMessages) return;
+    listeningForMessages = true;
+    void plugin.addListener("notificationReceived", ({ notification }) => {
+      if (inForeground) foreground.emit(messageOf(notification));
+    });
   };
   const listenForTaps = () => {
-    tapped ??= detach(
-      plugin.addListener("notificationActionPerformed", ({ notification }) => {
-        const message = messageOf(notification);
-        if (!launch.offer(message)) resume.emit(message);
-      }),
-    );
+    if (listeningForTaps) return;
+    listeningForTaps = true;
+    void plugin.addListener("notificationActionPerformed", ({ notification }) => {
+      const message = messageOf(notification);
+      if (!launch.offer(message)) resume.emit(message);
+    });
   };
 
   return {
