@@ -26,7 +26,9 @@ describe("the bundle guard", () => {
   it("fails a build that would carry the firebase SDK", async () => {
     const source = `import { FirebaseMessaging } from "@capacitor-firebase/messaging";
       export const token = () => FirebaseMessaging.getToken();`;
-    await expect(buildEntry("withPlugin", source)).rejects.toThrow(/firebase.*must stay out of the app's bundle/);
+    await expect(buildEntry("withPlugin", source)).rejects.toThrow(
+      /firebase.*must stay out of the app's bundle/,
+    );
   });
 
   it("lets the native plugin through when it is registered by name", async () => {

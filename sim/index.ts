@@ -148,8 +148,8 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       header,
       build: store.build(),
       stream: { running: stream.running, intervalMs: stream.intervalMs, sent: stream.sent },
-      clients: { rate: sockets("rate").length, chart: sockets("chart").length, push: push.clients() },
-      heldPush: push.heldTopics(),
+      clients: { rate: sockets("rate").length, chart: sockets("chart").length },
+      push: { clients: push.clients(), held: push.heldTopics() },
       urls: running.urls,
     }),
     replaceHeader(record) {

@@ -12,10 +12,9 @@ export interface SimulatorState {
   build: number;
   /** sent: "message" events sent since the start. */
   stream: { running: boolean; intervalMs: number; sent: number };
-  /** Connected clients; push: apps connected to the push bridge. */
-  clients: { rate: number; chart: number; push: number };
-  /** Push topics that have a message held for the next app that starts. */
-  heldPush: string[];
+  clients: { rate: number; chart: number };
+  /** The push bridge: apps connected to it, and the topics with a message held for the next app. */
+  push: { clients: number; held: string[] };
   urls: { rate: string; chart: string; service: string; control: string };
 }
 

@@ -47,7 +47,7 @@ describe("the push bridge", () => {
     await silent;
     expect(dealer.answer).toMatchObject({ ok: true, token: expect.stringMatching(/^bridge-[0-9a-f]{24}$/) });
     const state = (await t.control("GET", "/state")).body as SimulatorState;
-    expect(state.clients.push).toBe(2);
+    expect(state.push.clients).toBe(2);
   });
 
   it("sends a malformed message exactly as given", async () => {
@@ -61,7 +61,7 @@ describe("the push bridge", () => {
     expect((await t.control("POST", "/push/hold", { data: { title: "T", bit: "1" } })).body).toEqual({
       held: "orvgold",
     });
-    expect(((await t.control("GET", "/state")).body as SimulatorState).heldPush).toEqual(["orvgold"]);
+    expect(((await t.control("GET", "/state")).body as SimulatorState).push.held).toEqual(["orvgold"]);
     const reconnecting = await subscriber("orvgold", false);
     expect(reconnecting.answer).not.toHaveProperty("launch");
     const starting = await subscriber();
