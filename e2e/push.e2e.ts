@@ -89,6 +89,21 @@ describe("a push message while the app is in front", () => {
     await expect.poll(() => tray(screen.page)).toEqual([{ title: "Second", body: "two", tag: "0" }]);
   });
 
+  it("still receives messages after the connection to the bridge was lost and came back", async () => {
+    const { screen } = await pushPhone();
+    expect(await sim.request("POST", "/push/drop", {})).toEqual({ dropped: 1 });
+    // Sent until one arrives: the app subscribes again once it has reconnected.
+    await expect
+      .poll(
+        async () => {
+          await push({ title: "After the drop", body: "still here" });
+          return tray(screen.page);
+        },
+        { timeout: 15000, interval: 500 },
+      )
+      .toEqual([{ title: "After the drop", body: "still here", tag: "0" }]);
+  });
+
   it("changes nothing for a malformed message", async () => {
     const { screen, console } = await pushPhone();
     for (const message of [{}, { data: "title" }, { data: ["T", "B", "1"] }, "not a map", { data: null }]) {

@@ -193,6 +193,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       push.hold(name, message);
       return name;
     },
+    dropPush: () => push.drop(),
     reset() {
       push.clearHeld();
       loadScenario(settings.scenario);

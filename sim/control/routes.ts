@@ -43,6 +43,9 @@ export interface SimulatorControl {
   /** Holds a push message for the next app that starts on the topic, as if the user had tapped its
    * notification to start the app. Gives the topic. */
   holdPush(topic: string | undefined, message: unknown): string;
+  /** Cuts every push bridge connection as a network loss would (the apps reconnect by themselves).
+   * Gives the number of connections cut. */
+  dropPush(): number;
   /** Back to the starting scenario, with the stream running at the starting pace and no push message
    * held; feedback stays. */
   reset(): void;
@@ -171,6 +174,7 @@ const routes: Record<string, Handler> = {
     const { topic, message } = pushRequest(body);
     return { held: control.holdPush(topic, message) };
   },
+  "POST /push/drop": (control) => ({ dropped: control.dropPush() }),
   "POST /reset": (control) => {
     control.reset();
     return control.state();

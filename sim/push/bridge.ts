@@ -78,6 +78,12 @@ export function createPushBridge(httpServer: HttpServer, parts: PushBridgeParts)
     clearHeld(): void {
       held.clear();
     },
+    /** Closes every connection as a network loss would; the apps reconnect by themselves. */
+    drop(): number {
+      const sockets = [...io.of("/").sockets.values()];
+      for (const socket of sockets) socket.conn.close();
+      return sockets.length;
+    },
     clients(): number {
       return io.of("/").sockets.size;
     },

@@ -37,23 +37,28 @@ export class BridgeMessaging implements PushMessagingPort {
   private readonly resume = new Deliveries<PushMessage>();
   private readonly settings = new Deliveries<Readonly<Record<string, unknown>>>();
   private readonly launch = new LaunchSlot<PushMessage>();
-  private token: Promise<string> | undefined;
-  private resolveToken: ((token: string) => void) | undefined;
+  private readonly token: Promise<string>;
+  private settleToken: { resolve(token: string): void; reject(error: unknown): void } | undefined;
 
   /** `address`: the bridge's origin; empty when this build has no push on the web. */
-  constructor(
-    private readonly address: string,
-    private readonly connect: (
-      url: string,
-      options: { path: string; transports: string[] },
-    ) => BridgeSocket = io,
-  ) {}
+  constructor(private readonly address: string) {
+    this.token = new Promise((resolve, reject) => {
+      this.settleToken = { resolve, reject };
+    });
+    // Nobody may ask for the token; its failure is then no one's to report.
+    this.token.catch(() => {});
+  }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const socket = this.open();
     const first = this.topics.size === 0;
-    this.topics.add(topic);
-    await this.subscribe(socket, topic, first);
+    try {
+      const socket = this.open();
+      this.topics.add(topic);
+      await this.subscribe(socket, topic, first);
+    } catch (error) {
+      if (first) this.settleToken?.reject(error);
+      throw error;
+    }
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
@@ -87,16 +92,16 @@ export class BridgeMessaging implements PushMessagingPort {
   /** The bridge's token for this connection, once the first subscription is answered. */
   getToken(): Promise<string> {
     if (this.address === "") return Promise.reject(new Error("this build has no push bridge"));
-    this.token ??= new Promise((resolve) => {
-      this.resolveToken = resolve;
-    });
     return this.token;
   }
 
   private open(): BridgeSocket {
     if (this.address === "") throw new Error("this build has no push bridge");
     if (this.socket) return this.socket;
-    const socket = this.connect(this.address, { path: PushBridgePath, transports: ["websocket", "polling"] });
+    const socket: BridgeSocket = io(this.address, {
+      path: PushBridgePath,
+      transports: ["websocket", "polling"],
+    });
     this.socket = socket;
     socket.on(PushBridgeEvents.message, (value) => this.deliver(asMessage(value)));
     // The bridge forgets a connection's topics when it drops; a reconnection subscribes again.
@@ -111,8 +116,7 @@ export class BridgeMessaging implements PushMessagingPort {
       .timeout(SUBSCRIBE_TIMEOUT_MS)
       .emitWithAck(PushBridgeEvents.subscribe, { topic, launch });
     if (!answer.ok) throw new Error(`push bridge refused "${topic}": ${answer.error}`);
-    this.getToken().catch(() => {});
-    this.resolveToken?.(answer.token);
+    this.settleToken?.resolve(answer.token);
     if (answer.launch !== undefined) this.launch.offer(asMessage(answer.launch));
     // Messages after the start are foreground or resume deliveries, never a launch.
     else if (launch) this.launch.close();
