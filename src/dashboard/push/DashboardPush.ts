@@ -21,7 +21,8 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
 /** One id for every notification, so a new one replaces the one before it in the tray. */
 export const NOTIFICATION_ID = 0;
 export const NOTIFICATION_PAYLOAD = "hello";
-/** The app's white-on-transparent status-bar drawable (the launcher icon would show as a blot). */
+/** The app's white-on-transparent status-bar drawable. The plugin looks the name up among the
+ * drawables only: the launcher icon, a mipmap, would silently give the system's own icon instead. */
 export const NOTIFICATION_SMALL_ICON = "ic_stat_notify";
 const UPDATES_PAGE = 1;
 /** How much of the push token the console may show: enough to tell two apart, too little to use. */
