@@ -20,6 +20,10 @@ const config: CapacitorConfig = {
     // The SOAP exchange calls native HTTP itself; patching fetch and XHR globally would also take over
     // socket.io's polling transport.
     CapacitorHttp: { enabled: false },
+    // A message in the foreground is shown as the app's own notification; the system showing it too
+    // (iOS) would put it in the tray twice.
+    FirebaseMessaging: { presentationOptions: [] },
+    LocalNotifications: { smallIcon: "ic_stat_notify" },
   },
 };
 

@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
 import { dealerPagePlugin } from "./scripts/dealerPage.ts";
 import { dealerFromEnvironment } from "./scripts/dealers.ts";
 
@@ -11,7 +12,7 @@ export default defineConfig({
     alias: { "@dealer-pictures": dealer.folder },
   },
   define: { __DEALER__: JSON.stringify(dealer.values) },
-  plugins: [dealerPagePlugin(dealer.values)],
+  plugins: [dealerPagePlugin(dealer.values), keepOutOfBundle(["firebase", "@firebase"])],
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
   build: {

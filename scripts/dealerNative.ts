@@ -77,8 +77,26 @@ ${launchedSchemes
     </queries>
 `;
 
+// Messages the system shows while the app is in the background take the app's own white icon and the
+// channel the app creates, not the launcher icon on a channel of the library's own.
+const androidMessagingDefaults = `        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_icon"
+            android:resource="@drawable/ic_stat_notify" />
+        <meta-data
+            android:name="com.google.firebase.messaging.default_notification_channel_id"
+            android:value="channelid" />
+`;
+
 function androidManifest(text: string): string {
   let out = text;
+  if (!out.includes("default_notification_icon")) {
+    out = replaceAll(
+      out,
+      /\n {4}<\/application>/,
+      `\n${androidMessagingDefaults}    </application>`,
+      "the messaging defaults",
+    );
+  }
   if (!out.includes("android:networkSecurityConfig=")) {
     out = replaceAll(
       out,

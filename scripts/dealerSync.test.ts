@@ -127,6 +127,13 @@ function plistDomains(plist: string): string[] {
   return [...block.matchAll(/^\s*<key>([^<]+)<\/key>\s*<dict>/gm)].map((m) => m[1] ?? "").sort();
 }
 
+// Every plugin the app depends on reaches the phone projects.
+const pluginCount = Object.keys(
+  (JSON.parse(readFileSync("package.json", "utf8")) as { dependencies: Record<string, string> }).dependencies,
+).filter(
+  (name) => /^@capacitor(-firebase)?\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name),
+).length;
+
 describe.each(dealers)("the phone build of dealer $name", (expected) => {
   const copy = () => copies.get(expected.name) ?? "";
   const other = dealers.find((d) => d.name !== expected.name) as Expected;
@@ -136,7 +143,7 @@ describe.each(dealers)("the phone build of dealer $name", (expected) => {
     expect(result?.output).toContain(`Phone projects set for dealer "${expected.name}"`);
     expect(result?.code).toBe(0);
     expect(result?.output).not.toMatch(/might cause issues|built for capacitor|\[error\]/i);
-    expect(result?.output).toMatch(/Found 6 Capacitor plugins for android/);
+    expect(result?.output).toContain(`Found ${pluginCount} Capacitor plugins for android`);
   });
 
   it("compiles in the dealer's values, name and colour, and none of the other dealer's", () => {

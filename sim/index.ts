@@ -7,6 +7,7 @@ import { RateStream } from "./feeds/stream.ts";
 import { closeServer, listen } from "./http.ts";
 import { Market } from "./market.ts";
 import { bankLogoPng, bannerPng, chartPng } from "./picture/drawings.ts";
+import { createPushBridge } from "./push/bridge.ts";
 import { findScenario, type Scenario, scenarios } from "./scenarios/index.ts";
 import { createServiceHandler } from "./service/server.ts";
 import { ServiceStore } from "./service/store.ts";
@@ -156,6 +157,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       build: store.build(),
       stream: { running: stream.running, intervalMs: stream.intervalMs, sent: stream.sent },
       clients: { rate: sockets("rate").length, chart: sockets("chart").length },
+      push: { clients: push.clients(), held: push.heldTopics() },
       urls: running.urls,
       charts: { sending: chartsSending },
       calendar: { finishesLoading: calendarFinishes },
@@ -206,21 +208,31 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     setCalendarFinishes(finishes) {
       calendarFinishes = finishes;
     },
+    push: (topic, message) => push.send(topic ?? scenario.dealer.clientName, message),
+    holdPush(topic, message) {
+      const name = topic ?? scenario.dealer.clientName;
+      push.hold(name, message);
+      return name;
+    },
+    dropPush: () => push.drop(),
     reset() {
       chartsSending = true;
       calendarFinishes = true;
+      push.clearHeld();
       loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
     },
   };
   http.control.on("request", createControlHandler(control));
+  // After the control routes: socket.io serves its own path and hands every other request on.
+  const push = createPushBridge(http.control, { log });
 
   let closed: Promise<void> | undefined;
   const close = () => {
     closed ??= (async () => {
       stream.stop();
       chart.stop();
-      await Promise.all([rate.io.close(), chart.io.close()]);
+      await Promise.all([rate.io.close(), chart.io.close(), push.io.close()]);
       await Promise.all(Object.values(http).map((server: Server) => closeServer(server)));
       store.close();
     })();

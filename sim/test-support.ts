@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
+import { PushBridgePath } from "../src/protocol/pushBridge.ts";
 import { ServiceNamespace, ServicePath } from "../src/protocol/service.ts";
 import { type RunningSimulator, startSimulator } from "./index.ts";
 import { parseXml, textContent } from "./service/xml.ts";
@@ -17,7 +18,8 @@ export interface TestSimulator {
   dataDir: string;
   /** Closes the simulator and every socket opened through `connect`, then removes the data. */
   stop(options?: { keepData?: boolean }): Promise<void>;
-  connect(server: "rate" | "chart"): Socket;
+  /** A client of a feed server, or of the push bridge (on the control server). */
+  connect(server: "rate" | "chart" | "push"): Socket;
   control(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }>;
 }
 
@@ -50,7 +52,9 @@ export async function startTestSimulator(overrides: Partial<SimSettings> = {}): 
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
     connect(server) {
-      const socket = io(sim.urls[server], { transports: ["websocket"], forceNew: true, reconnection: false });
+      const url = server === "push" ? sim.urls.control : sim.urls[server];
+      const path = server === "push" ? PushBridgePath : "/socket.io";
+      const socket = io(url, { path, transports: ["websocket"], forceNew: true, reconnection: false });
       sockets.push(socket);
       return socket;
     },

@@ -15,7 +15,10 @@ async function main(): Promise<void> {
   // The back key belongs to the app's own overlay stack (the dashboard refuses it, also with the menu open).
   setupIonicReact({ mode: "md", hardwareBackButton: false });
   const log = consoleLog;
-  const ports = await createPorts(String(dealer.BuildNumber));
+  const ports = await createPorts({
+    buildNumber: String(dealer.BuildNumber),
+    pushBridge: dealer.PushBridgeAddress,
+  });
   const store = new LocalStore(ports.store, log);
   const bus = new NotifySocketUpdate(log);
   const constants = new MyConstants({ store, bus, log, config: dealer });

@@ -12,6 +12,8 @@ export interface SimPorts {
   rate: number;
   chart: number;
   service: number;
+  /** The control server, which also carries the push bridge. */
+  control: number;
 }
 
 /** The dealer values that point a build at a simulator on these ports. */
@@ -23,6 +25,7 @@ export function pointingAt(ports: SimPorts): Partial<DealerConfig> {
     ChartServerPort: ports.chart,
     ServiceHost: `localhost:${ports.service}`,
     CalendarPageAddress: `http://localhost:${ports.service}/en/economic-calendar/widget?mode=1&utm_source=orvgold.example`,
+    PushBridgeAddress: `http://localhost:${ports.control}`,
   };
 }
 

@@ -14,6 +14,8 @@ export interface SimulatorState {
   /** sent: "message" events sent since the start. */
   stream: { running: boolean; intervalMs: number; sent: number };
   clients: { rate: number; chart: number };
+  /** The push bridge: apps connected to it, and the topics with a message held for the next app. */
+  push: { clients: number; held: string[] };
   urls: { rate: string; chart: string; service: string; control: string };
   /** sending: false while the chart server is held. */
   charts: { sending: boolean };
@@ -47,7 +49,17 @@ export interface SimulatorControl {
   sendChartsNow(): number;
   /** With false, the stand-in calendar page never finishes loading. */
   setCalendarFinishes(finishes: boolean): void;
-  /** Back to the starting scenario, with the stream running at the starting pace; feedback stays. */
+  /** Sends a push message to every app subscribed to the topic (default: the dealer's client name).
+   * Gives the number of apps reached. */
+  push(topic: string | undefined, message: unknown): number;
+  /** Holds a push message for the next app that starts on the topic, as if the user had tapped its
+   * notification to start the app. Gives the topic. */
+  holdPush(topic: string | undefined, message: unknown): string;
+  /** Cuts every push bridge connection as a network loss would (the apps reconnect by themselves).
+   * Gives the number of connections cut. */
+  dropPush(): number;
+  /** Back to the starting scenario, with the stream running at the starting pace and no push message
+   * held; feedback stays. */
   reset(): void;
 }
 
@@ -81,6 +93,28 @@ async function jsonBody(request: IncomingMessage): Promise<unknown> {
   } catch {
     throw new RouteError(400, "the body is not valid JSON");
   }
+}
+
+const PUSH_DATA_MEMBERS = ["title", "body", "bit"] as const;
+
+/**
+ * A push message from a route's body: "data" (texts "title", "body", "bit") gives the message as the
+ * messaging service delivers it; "message" is sent exactly as given, also when malformed.
+ */
+function pushRequest(body: Record<string, unknown>): { topic: string | undefined; message: unknown } {
+  const { topic, data } = body;
+  if (topic !== undefined && (typeof topic !== "string" || topic === ""))
+    throw new RouteError(400, '"topic" must be a non-empty text');
+  if ("message" in body) {
+    if (data !== undefined) throw new RouteError(400, 'give "data" or "message", not both');
+    return { topic, message: body.message };
+  }
+  const members = object(data ?? {}, '"data"');
+  for (const name of PUSH_DATA_MEMBERS) {
+    if (members[name] !== undefined && typeof members[name] !== "string")
+      throw new RouteError(400, `"data.${name}" must be a text`);
+  }
+  return { topic, message: { data: members } };
 }
 
 type Handler = (control: SimulatorControl, body: Record<string, unknown>) => unknown;
@@ -156,6 +190,16 @@ const routes: Record<string, Handler> = {
     control.setCalendarFinishes(body.finishes);
     return control.state().calendar;
   },
+  // Push messages
+  "POST /push": (control, body) => {
+    const { topic, message } = pushRequest(body);
+    return { sent: control.push(topic, message) };
+  },
+  "POST /push/hold": (control, body) => {
+    const { topic, message } = pushRequest(body);
+    return { held: control.holdPush(topic, message) };
+  },
+  "POST /push/drop": (control) => ({ dropped: control.dropPush() }),
   "POST /reset": (control) => {
     control.reset();
     return control.state();

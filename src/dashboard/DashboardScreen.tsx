@@ -18,6 +18,7 @@ import { CallDialog } from "./CallDialog.tsx";
 import { type DashboardFrame, DashboardScreenState } from "./DashboardScreenState.ts";
 import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
 import { dashboardPages, menuScreens } from "./pages.tsx";
+import { PushAlertDialog } from "./push/PushAlertDialog.tsx";
 import { SideMenu } from "./SideMenu.tsx";
 import "./dashboard.css";
 
@@ -42,6 +43,16 @@ export function DashboardScreen() {
           },
           openBanner: () => {
             stack.open((handle) => <FlullSccrnDialog close={handle.close} />);
+          },
+          openPushAlert: (title, body) => {
+            stack.open((handle) => (
+              <PushAlertDialog
+                appName={services.constants.NameApp}
+                title={title}
+                body={body}
+                close={handle.close}
+              />
+            ));
           },
           openPage: (page) => {
             const Screen = menuScreens[page];

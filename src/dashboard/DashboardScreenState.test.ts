@@ -29,6 +29,9 @@ class RecordingNavigation implements DashboardNavigation {
   openPage(page: string): void {
     this.calls.push(`openPage ${page}`);
   }
+  openPushAlert(title: string, body: string): void {
+    this.calls.push(`openPushAlert ${title}|${body}`);
+  }
 }
 
 const headerText = (members: Record<string, unknown> = {}) =>

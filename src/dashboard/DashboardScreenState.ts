@@ -8,6 +8,7 @@ import { type FrameClock, PagerController } from "../ui/PagerController.ts";
 import { StateObject } from "../ui/StateObject.ts";
 import { readHeaderTexts } from "./headerRecord.ts";
 import { LifecycleEventHandler } from "./LifecycleEventHandler.ts";
+import { DashboardPush, type PushAlertContext } from "./push/DashboardPush.ts";
 
 /** The four pages of the paged view, in index order. */
 export const PAGE_COUNT = 4;
@@ -28,7 +29,7 @@ export interface BookingRow {
 export type MenuRow = 0 | 1 | 2 | 3 | "Markettrendz" | "EcomomicCalendar";
 
 /** What the dashboard opens and closes; the screen implements it with its menu and overlay stack. */
-export interface DashboardNavigation {
+export interface DashboardNavigation extends PushAlertContext {
   openMenu(): void;
   closeMenu(): void;
   /** The booking-number dialog, with the rows it lists, or none at all (it opens empty). */
@@ -92,6 +93,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   bookingNo6 = "";
   bookingNo7 = "";
   whatsappNo = "";
+  /** The push messages: `messaging`, `localNotifications` and their handlers. */
+  readonly push: DashboardPush;
 
   private channel: Channel | undefined;
   private subscriptions: Unsubscribe[] = [];
@@ -101,6 +104,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   constructor(private readonly deps: DashboardDeps) {
     super();
+    this.push = new DashboardPush(deps.services, this, deps.navigation);
   }
 
   private get services(): AppServices {
@@ -157,6 +161,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       onPageChanged: (page) => this.onPageChanged(page),
       ...(this.deps.frameClock ? { clock: this.deps.frameClock } : {}),
     });
+    // 10. to 15.
+    this.subscriptions.push(...this.push.start());
     this.requestRedraw();
   }
 

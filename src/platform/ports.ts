@@ -84,6 +84,66 @@ export interface OrientationPort {
   allow(orientations: Orientation[]): Promise<void>;
 }
 
+/** A push message as the messaging service hands it over; the app reads only its member "data". */
+export type PushMessage = Readonly<Record<string, unknown>>;
+
+/** The dealer's push messages: topic subscription, the three kinds of delivery, permission, token. */
+export interface PushMessagingPort {
+  /** Messages of the topic reach this installation from now on. */
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message of a notification the user tapped while the app ran in the background. */
+  onResumeMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message of the notification whose tap started the app; handed over once, when registered. */
+  onLaunchMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Asks for alert, sound and badge where the platform asks the user at all. */
+  requestPermission(): Promise<void>;
+  /** Every report of the notification settings the user granted. */
+  onSettingsRegistered(listener: (settings: Readonly<Record<string, unknown>>) => void): Unsubscribe;
+  /** This installation's push token. */
+  getToken(): Promise<string>;
+}
+
+/** The one channel every local notification is posted to (its settings take effect on Android). */
+export interface NotificationChannel {
+  id: string;
+  /** Shown to the user in the phone's notification settings. */
+  name: string;
+  description: string;
+  /** 0 to 5; 5 is the highest. */
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+}
+
+export interface LocalNotificationSetup {
+  channel: NotificationChannel;
+  /** Android: the drawable shown in the status bar. */
+  smallIcon: string;
+  /** A tap on one of the app's notifications, with the notification's payload. */
+  onSelect(payload: string): void;
+  /** iOS: one of the app's notifications arrived while the app was in the foreground. */
+  onReceivedInForeground(id: number, title: string, body: string, payload: string): Promise<void>;
+}
+
+export interface LocalNotification {
+  /** A notification replaces the app's earlier one with the same id. */
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+/** Notifications the app posts itself; removed when tapped. */
+export interface LocalNotificationsPort {
+  /** Creates the channel (where it does not exist yet) and registers the callbacks. */
+  initialise(setup: LocalNotificationSetup): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
 /** Every port, as the composition root hands them down. */
 export interface Ports {
   store: KeyValueBackend;
@@ -95,4 +155,6 @@ export interface Ports {
   launcher: LauncherPort;
   http: HttpPort;
   orientation: OrientationPort;
+  messaging: PushMessagingPort;
+  localNotifications: LocalNotificationsPort;
 }

@@ -12,11 +12,16 @@ import type {
   LauncherPort,
   LifecyclePort,
   LifecycleState,
+  LocalNotification,
+  LocalNotificationSetup,
+  LocalNotificationsPort,
   Orientation,
   OrientationPort,
   PackageInfoPort,
   PlatformKind,
   Ports,
+  PushMessage,
+  PushMessagingPort,
   ToastPort,
   Unsubscribe,
 } from "../platform/ports.ts";
@@ -164,6 +169,67 @@ export class FakeOrientation implements OrientationPort {
   }
 }
 
+/** The messaging service as a test drives it: deliver messages of each kind, see what the app asked. */
+export class FakeMessaging implements PushMessagingPort {
+  readonly topics: string[] = [];
+  permissionRequests = 0;
+  token = "fake-token-0123456789abcdef";
+  failSubscribe = false;
+  failToken = false;
+  readonly foreground = new Listeners<PushMessage>();
+  readonly resume = new Listeners<PushMessage>();
+  readonly launch = new Listeners<PushMessage>();
+  readonly settings = new Listeners<Readonly<Record<string, unknown>>>();
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (this.failSubscribe) throw new Error("subscription failed");
+    this.topics.push(topic);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.foreground.add(listener);
+  }
+  onResumeMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.resume.add(listener);
+  }
+  onLaunchMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.launch.add(listener);
+  }
+  async requestPermission(): Promise<void> {
+    this.permissionRequests++;
+    // The answer comes later, as the user's choice would.
+    await Promise.resolve();
+    this.settings.emit({ receive: "granted" });
+  }
+  onSettingsRegistered(listener: (settings: Readonly<Record<string, unknown>>) => void): Unsubscribe {
+    return this.settings.add(listener);
+  }
+  async getToken(): Promise<string> {
+    if (this.failToken) throw new Error("no token");
+    return this.token;
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  setup: LocalNotificationSetup | undefined;
+  /** Every notification shown, in order. */
+  readonly shown: LocalNotification[] = [];
+  failShow = false;
+  async initialise(setup: LocalNotificationSetup): Promise<void> {
+    this.setup = setup;
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    if (this.failShow) throw new Error("notification refused");
+    this.shown.push(notification);
+  }
+  /** The notifications in the tray: a newer one replaces the one with the same id. */
+  tray(): LocalNotification[] {
+    return [...new Map(this.shown.map((n) => [n.id, n])).values()];
+  }
+  /** The user taps a notification. */
+  tap(payload: string): void {
+    this.setup?.onSelect(payload);
+  }
+}
+
 export interface FakePorts extends Ports {
   store: FakeKeyValueBackend;
   connectivity: FakeConnectivity;
@@ -174,6 +240,8 @@ export interface FakePorts extends Ports {
   launcher: FakeLauncher;
   http: FakeHttp;
   orientation: FakeOrientation;
+  messaging: FakeMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -189,6 +257,8 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
       throw new Error("no HTTP answer set in this test");
     }),
     orientation: new FakeOrientation(),
+    messaging: new FakeMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     ...overrides,
   };
 }

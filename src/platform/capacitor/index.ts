@@ -1,10 +1,12 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Toast } from "@capacitor/toast";
+import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { BackHandlers } from "../BackHandlers.ts";
 import { playStoreWebPage, whatsAppWebChat } from "../launchAddresses.ts";
 import { lockFor } from "../orientationLock.ts";
@@ -24,6 +26,11 @@ import type {
   ToastPort,
   Unsubscribe,
 } from "../ports.ts";
+import { capacitorLocalNotifications, firebaseMessaging } from "./push.ts";
+
+// The native plugin by its name: the package's own entry would bring its web code (the firebase SDK)
+// into the bundle, and the web build has its own way to receive messages.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
 
 /** Capacitor's listeners register asynchronously; this hands back a synchronous unsubscribe. */
 function detach(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe {
@@ -202,15 +209,18 @@ const orientation: OrientationPort = {
 };
 
 export function capacitorPorts(): Ports {
+  const lifecycle = appLifecycle(App);
   return {
     store: preferencesStore,
     connectivity,
     packageInfo,
     toast,
-    lifecycle: appLifecycle(App),
+    lifecycle,
     back: backButton(),
     launcher,
     http,
     orientation,
+    messaging: firebaseMessaging(FirebaseMessaging, lifecycle),
+    localNotifications: capacitorLocalNotifications(LocalNotifications, packageInfo.platform()),
   };
 }

@@ -4,12 +4,22 @@ import { WebConnectivity } from "./webConnectivity.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLauncher } from "./webLauncher.ts";
 import { WebLifecycle } from "./webLifecycle.ts";
+import { WebLocalNotifications } from "./webNotifications.ts";
 import { WebOrientation } from "./webOrientation.ts";
 import { WebPackageInfo } from "./webPackageInfo.ts";
+import { BridgeMessaging } from "./webPush.ts";
 import { WebKeyValueBackend } from "./webStore.ts";
 import { WebToast } from "./webToast.ts";
 
-export function webPorts(buildNumber: string): Ports {
+/** What the web build takes from the dealer's values. */
+export interface WebSettings {
+  /** The build number the web build reports as installed. */
+  buildNumber: string;
+  /** The push bridge's address; empty: no push messages on the web build. */
+  pushBridge: string;
+}
+
+export function webPorts({ buildNumber, pushBridge }: WebSettings): Ports {
   return {
     store: new WebKeyValueBackend(),
     connectivity: new WebConnectivity(),
@@ -20,5 +30,7 @@ export function webPorts(buildNumber: string): Ports {
     launcher: new WebLauncher(),
     http: new WebHttp(),
     orientation: new WebOrientation(),
+    messaging: new BridgeMessaging(pushBridge),
+    localNotifications: new WebLocalNotifications(),
   };
 }
