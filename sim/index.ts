@@ -8,6 +8,7 @@ import { closeServer, listen } from "./http.ts";
 import { Market } from "./market.ts";
 import { bankLogoPng, bannerPng, chartPng } from "./picture/drawings.ts";
 import { findScenario, type Scenario, scenarios } from "./scenarios/index.ts";
+import { AnswerModes } from "./service/answerModes.ts";
 import { createServiceHandler } from "./service/server.ts";
 import { ServiceStore } from "./service/store.ts";
 import { resolveSettings, type SimSettings } from "./settings.ts";
@@ -76,6 +77,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   let chartsSending = true;
   let calendarFinishes = true;
   const logos = new Map<string, Buffer>();
+  const answerModes = new AnswerModes();
 
   const redrawCharts = () => {
     const history = market.history();
@@ -136,6 +138,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       },
       calendar: () => scenario.calendar,
       calendarFinishes: () => calendarFinishes,
+      answerModes,
     }),
   );
 
@@ -159,6 +162,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       urls: running.urls,
       charts: { sending: chartsSending },
       calendar: { finishesLoading: calendarFinishes },
+      answers: answerModes.all(),
     }),
     replaceHeader(record) {
       header = { ...record };
@@ -194,6 +198,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       return counts;
     },
     loadScenario,
+    setAnswerMode: (operation, mode) => answerModes.set(operation, mode),
     feedback: () => store.feedback(),
     charts: () => charts,
     holdCharts(held) {
@@ -209,6 +214,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     reset() {
       chartsSending = true;
       calendarFinishes = true;
+      answerModes.clear();
       loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
     },

@@ -1,6 +1,13 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { ChartPayload } from "../../src/protocol/rateServer.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
+import {
+  type AnswerMode,
+  defaultSpoiltText,
+  isSpoilable,
+  type SpoilableOperation,
+  spoilableOperations,
+} from "../service/answerModes.ts";
 import type { FeedbackEntry } from "../service/store.ts";
 
 export type FeedServer = "rate" | "chart";
@@ -18,6 +25,8 @@ export interface SimulatorState {
   /** sending: false while the chart server is held. */
   charts: { sending: boolean };
   calendar: { finishesLoading: boolean };
+  /** How the operations that can be spoilt answer now. */
+  answers: Record<SpoilableOperation, AnswerMode>;
 }
 
 /** What tests and demos can do to a running simulator; the control routes are a thin JSON layer
@@ -38,6 +47,8 @@ export interface SimulatorControl {
   drop(mode?: DropMode): { rate: number; chart: number };
   /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
   loadScenario(name: string): void;
+  /** Makes an operation answer with a SOAP fault or with a text of choice instead of its result. */
+  setAnswerMode(operation: SpoilableOperation, mode: AnswerMode): void;
   feedback(): FeedbackEntry[];
   /** The chart pictures as last drawn. */
   charts(): ChartPayload;
@@ -47,7 +58,10 @@ export interface SimulatorControl {
   sendChartsNow(): number;
   /** With false, the stand-in calendar page never finishes loading. */
   setCalendarFinishes(finishes: boolean): void;
-  /** Back to the starting scenario, with the stream running at the starting pace; feedback stays. */
+  /**
+   * Back to the starting scenario, with every operation answering normally and the stream running at
+   * the starting pace; feedback stays.
+   */
   reset(): void;
 }
 
@@ -155,6 +169,21 @@ const routes: Record<string, Handler> = {
     if (typeof body.finishes !== "boolean") throw new RouteError(400, '"finishes" must be true or false');
     control.setCalendarFinishes(body.finishes);
     return control.state().calendar;
+  },
+  // How the web service answers: a fault or a text that is not the JSON result, to show what the app
+  // keeps when its service breaks.
+  "PUT /service-answer": (control, body) => {
+    const { operation, mode, text } = body;
+    if (typeof operation !== "string" || !isSpoilable(operation)) {
+      throw new RouteError(400, `"operation" must be one of ${spoilableOperations.join(", ")}`);
+    }
+    if (text !== undefined && typeof text !== "string") throw new RouteError(400, '"text" must be a text');
+    let answer: AnswerMode;
+    if (mode === "normal" || mode === "fault") answer = { mode };
+    else if (mode === "text") answer = { mode, text: text ?? defaultSpoiltText };
+    else throw new RouteError(400, '"mode" must be "normal", "fault" or "text"');
+    control.setAnswerMode(operation, answer);
+    return control.state().answers;
   },
   "POST /reset": (control) => {
     control.reset();

@@ -137,7 +137,9 @@ export class WebService {
   private async result(call: ServiceCall, options: CallOptions): Promise<string> {
     const answer = await this.exchange(call, options);
     if (answer.fault) {
-      const error = new ServiceError(`${call.operation}: refused by the service: ${answer.text.slice(0, 200)}`);
+      const error = new ServiceError(
+        `${call.operation}: refused by the service: ${answer.text.slice(0, 200)}`,
+      );
       this.deps.log.error(error.message);
       throw error;
     }
