@@ -4,9 +4,13 @@ import { useEffect, useRef } from "react";
 import type { OverlayHandle, ScreenStack } from "../../ui/ScreenStack.ts";
 import "./datePicker.css";
 
-/** The picker's range: the years the dealer's dates could ever fall in. */
-export const FIRST_DAY = "0001-01-01";
-export const LAST_DAY = "9090-01-01";
+/**
+ * The picker's range. Ionic's picker would take any years from 1 on, but it builds one wheel entry
+ * per year: from year 1 to 9090 it took some 17 seconds to open. Two centuries open at once and hold
+ * every date a dealer's updates can carry.
+ */
+export const FIRST_DAY = "1900-01-01";
+export const LAST_DAY = "2100-01-01";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
