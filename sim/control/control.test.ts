@@ -193,6 +193,18 @@ describe("control interface", () => {
       expect((await call("GetNewsDateWise")).text).toMatch(/^Service Unavailable/);
     });
 
+    it("makes Feedback answer with an empty result without keeping the feedback", async () => {
+      const before = t.sim.control.feedback().length;
+      await t.control("PUT", "/service-answer", { operation: "Feedback", mode: "text", text: "" });
+      const feedback =
+        '{"Name":"A","Email":"a@b.example","Phone":"9","Client":"13","Message":"Hi","Sub":"S"}';
+      expect(await callOperation(t.sim.urls.service, "Feedback", "Obj", feedback)).toMatchObject({
+        status: 200,
+        text: "",
+      });
+      expect(t.sim.control.feedback()).toHaveLength(before);
+    });
+
     it("answers normally again after a reset", async () => {
       await t.control("PUT", "/service-answer", { operation: "BankDetail", mode: "fault" });
       await t.control("POST", "/reset", {});
@@ -200,6 +212,7 @@ describe("control interface", () => {
       expect((await state()).answers).toEqual({
         BankDetail: { mode: "normal" },
         GetNewsDateWise: { mode: "normal" },
+        Feedback: { mode: "normal" },
       });
     });
 

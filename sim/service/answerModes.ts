@@ -2,12 +2,12 @@ import type { OperationName } from "../../src/protocol/service.ts";
 import { SoapFault } from "./soap.ts";
 
 /** The operations whose answers can be spoilt for a test or a demo. */
-export const spoilableOperations = ["BankDetail", "GetNewsDateWise"] as const;
+export const spoilableOperations = ["BankDetail", "GetNewsDateWise", "Feedback"] as const;
 export type SpoilableOperation = (typeof spoilableOperations)[number];
 
 /**
  * How an operation answers: "normal" runs it; "fault" answers with a SOAP fault as a broken service
- * would (HTTP 500); "text" answers with a result that is the given text instead of the JSON array.
+ * would (HTTP 500); "text" answers with the given text as the result (an empty one: feedback not taken).
  */
 export type AnswerMode = { mode: "normal" } | { mode: "fault" } | { mode: "text"; text: string };
 

@@ -65,7 +65,7 @@ function Sheet({
     return () => picker.remove();
   }, [initial, finish]);
   return (
-    <div className="dialog-backdrop" data-testid="date-picker">
+    <div className="dialog-backdrop date-backdrop" data-testid="date-picker">
       <button
         type="button"
         className="dialog-backdrop__dismiss"
