@@ -24,6 +24,14 @@ export interface ContactOverlays {
   showThankYou(title: string): void;
 }
 
+/** Runs a callback once after a delay; the function it gives back cancels it. */
+export type Schedule = (callback: () => void, ms: number) => () => void;
+
+const timerSchedule: Schedule = (callback, ms) => {
+  const timer = setTimeout(callback, ms);
+  return () => clearTimeout(timer);
+};
+
 export interface ContactLine {
   member: ContactMember;
   text: string;
@@ -60,6 +68,7 @@ export class ContactUsState extends StateObject<ContactFrame> {
   constructor(
     private readonly services: AppServices,
     private readonly overlays: ContactOverlays,
+    private readonly schedule: Schedule = timerSchedule,
   ) {
     super();
     this.service = WebService.of(services);
@@ -166,11 +175,11 @@ export class ContactUsState extends StateObject<ContactFrame> {
   /** Sends the form as typed; a non-empty answer clears it and thanks the user. */
   SendFeedback(): void {
     const progress = this.overlays.showProgress();
-    const limit = setTimeout(() => progress.close(), SENDING_LIMIT_MS);
+    const cancelLimit = this.schedule(() => progress.close(), SENDING_LIMIT_MS);
     const { name, email, phone, subject, message } = this.form;
     this.service.Feedback({ Name: name, Email: email, Phone: phone, Message: message, Sub: subject }).then(
       (answer) => {
-        clearTimeout(limit);
+        cancelLimit();
         progress.close();
         if (answer === "" || !this.mounted) return;
         this.setState(() => {
