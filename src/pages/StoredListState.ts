@@ -62,7 +62,8 @@ export abstract class StoredListState<T, Frame extends StoredListFrame<T>> exten
       return;
     }
     const rebuilt = rebuildFromStore(stored, this.read);
-    if (rebuilt.kind !== "none" && rebuilt.failure !== undefined) {
+    if (stored === undefined) log.info(`${this.what}: nothing stored yet`);
+    else if (rebuilt.kind !== "none" && rebuilt.failure !== undefined) {
       log.error(`${this.what}: stored answer not fully readable`, rebuilt.failure);
     }
     if (!this.mounted) return;
