@@ -2,9 +2,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestSimulator, type TestSimulator, testNow } from "../../sim/test-support.ts";
 import { WebHttp } from "../platform/web/webHttp.ts";
+import { FakeHttp } from "../testing/fakes.ts";
 import { testServices } from "../testing/services.ts";
 import { BankDetailsState } from "./bank/BankDetailsState.ts";
 import { UpdatesState } from "./updates/UpdatesState.ts";
+
+/** The real fetch-based HTTP port, with every request recorded. */
+const overTheNetwork = () => {
+  const web = new WebHttp();
+  return new FakeHttp((request) => web.post(request));
+};
 
 let sim: TestSimulator;
 beforeAll(async () => {
@@ -17,7 +24,7 @@ afterEach(() => {
 
 function services(stored: Record<string, string> = {}) {
   const services = testServices({
-    ports: { http: new WebHttp() },
+    ports: { http: overTheNetwork() },
     config: { ServiceHost: new URL(sim.sim.urls.service).host, ClientId: "13" },
   });
   for (const [key, value] of Object.entries(stored)) services.ports.store.disk.set(key, value);

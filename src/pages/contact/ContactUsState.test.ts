@@ -2,8 +2,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestSimulator, type TestSimulator } from "../../../sim/test-support.ts";
 import { WebHttp } from "../../platform/web/webHttp.ts";
+import { FakeHttp } from "../../testing/fakes.ts";
 import { testServices } from "../../testing/services.ts";
 import { type ContactOverlays, ContactUsState, SENDING_LIMIT_MS } from "./ContactUsState.ts";
+
+/** The real fetch-based HTTP port, with every request recorded. */
+const overTheNetwork = () => {
+  const web = new WebHttp();
+  return new FakeHttp((request) => web.post(request));
+};
 
 let sim: TestSimulator;
 beforeAll(async () => {
@@ -47,7 +54,7 @@ class RecordingOverlays implements ContactOverlays {
 
 function page(stored?: Record<string, unknown>, ClientId = "13") {
   const services = testServices({
-    ports: { http: new WebHttp() },
+    ports: { http: overTheNetwork() },
     config: { ServiceHost: new URL(sim.sim.urls.service).host, ClientId },
   });
   if (stored) services.ports.store.disk.set("ClientDataContact", contactRecord(stored));
