@@ -48,7 +48,7 @@ function logos(screen: InfoPages): Promise<{ height: number; loaded: boolean; pi
       return {
         height: box.getBoundingClientRect().height,
         picture: picture !== null,
-        loaded: picture !== null && picture.complete && picture.naturalWidth > 0,
+        loaded: picture ? picture.complete && picture.naturalWidth > 0 : false,
       };
     }),
   );

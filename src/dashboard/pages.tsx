@@ -3,9 +3,9 @@ import bankIcon from "../../assets/images/bank.svg";
 import contactIcon from "../../assets/images/contact.svg";
 import liverateIcon from "../../assets/images/liverate.svg";
 import newsIcon from "../../assets/images/news.svg";
-import { BankDetails } from "../pages/bank/BankDetails.tsx";
-import { ContactUs } from "../pages/contact/ContactUs.tsx";
-import { Updates } from "../pages/updates/Updates.tsx";
+import { BankDetails } from "../pages/BankDetails/BankDetails.tsx";
+import { ContactUs } from "../pages/ContactUs/ContactUs.tsx";
+import { Updates } from "../pages/Updates/Updates.tsx";
 import { LiveRate } from "../rates/LiveRate.tsx";
 import { type ClosablePage, LaterPage } from "../ui/LaterPage.tsx";
 

@@ -4,8 +4,8 @@ import { startTestSimulator, type TestSimulator, testNow } from "../../sim/test-
 import { WebHttp } from "../platform/web/webHttp.ts";
 import { FakeHttp } from "../testing/fakes.ts";
 import { testServices } from "../testing/services.ts";
-import { BankDetailsState } from "./bank/BankDetailsState.ts";
-import { UpdatesState } from "./updates/UpdatesState.ts";
+import { BankDetailsState } from "./BankDetails/BankDetailsState.ts";
+import { UpdatesState } from "./Updates/UpdatesState.ts";
 
 /** The real fetch-based HTTP port, with every request recorded. */
 const overTheNetwork = () => {

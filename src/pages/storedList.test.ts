@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { BankModule } from "./bank/BankModule.ts";
+import { BankModule } from "./BankDetails/BankModule.ts";
 import { isListAnswer, rebuildFromStore } from "./storedList.ts";
-import { UpdateModule } from "./updates/UpdateModule.ts";
+import { UpdateModule } from "./Updates/UpdateModule.ts";
 
 const update = (title: string, extra: Record<string, unknown> = {}) => ({
   Day: "05",
