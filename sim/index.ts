@@ -9,6 +9,7 @@ import { Market } from "./market.ts";
 import { bankLogoPng, bannerPng, chartPng } from "./picture/drawings.ts";
 import { createPushBridge } from "./push/bridge.ts";
 import { findScenario, type Scenario, scenarios } from "./scenarios/index.ts";
+import { AnswerModes } from "./service/answerModes.ts";
 import { createServiceHandler } from "./service/server.ts";
 import { ServiceStore } from "./service/store.ts";
 import { resolveSettings, type SimSettings } from "./settings.ts";
@@ -77,6 +78,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   let chartsSending = true;
   let calendarFinishes = true;
   const logos = new Map<string, Buffer>();
+  const answerModes = new AnswerModes();
 
   const redrawCharts = () => {
     const history = market.history();
@@ -137,6 +139,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       },
       calendar: () => scenario.calendar,
       calendarFinishes: () => calendarFinishes,
+      answerModes,
     }),
   );
 
@@ -161,6 +164,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       urls: running.urls,
       charts: { sending: chartsSending },
       calendar: { finishesLoading: calendarFinishes },
+      answers: answerModes.all(),
     }),
     replaceHeader(record) {
       header = { ...record };
@@ -196,6 +200,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       return counts;
     },
     loadScenario,
+    setAnswerMode: (operation, mode) => answerModes.set(operation, mode),
     feedback: () => store.feedback(),
     charts: () => charts,
     holdCharts(held) {
@@ -219,6 +224,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       chartsSending = true;
       calendarFinishes = true;
       push.clearHeld();
+      answerModes.clear();
       loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
     },

@@ -159,6 +159,72 @@ describe("control interface", () => {
     expect((await t.control("POST", "/scenario", { name: "nosuch" })).status).toBe(404);
   });
 
+  describe("spoilt service answers", () => {
+    const news = '{"EndDate":"05/03/2021","Client":"13","StartDate":"01/03/2021"}';
+    const call = (operation: "BankDetail" | "GetNewsDateWise") =>
+      operation === "BankDetail"
+        ? callOperation(t.sim.urls.service, "BankDetail", "CleintId", "13")
+        : callOperation(t.sim.urls.service, "GetNewsDateWise", "Obj", news);
+
+    it.each(["BankDetail", "GetNewsDateWise"] as const)(
+      "makes %s answer with a SOAP fault, then normally again",
+      async (operation) => {
+        expect((await t.control("PUT", "/service-answer", { operation, mode: "fault" })).status).toBe(200);
+        const fault = await call(operation);
+        expect(fault.status).toBe(500);
+        expect(fault.text).toMatch(/^soap:ServerServer was unable to process request/);
+        expect((await state()).answers[operation]).toEqual({ mode: "fault" });
+        await t.control("PUT", "/service-answer", { operation, mode: "normal" });
+        const normal = await call(operation);
+        expect(normal.status).toBe(200);
+        expect(JSON.parse(normal.text)).toEqual(expect.any(Array));
+      },
+    );
+
+    it("makes an operation answer with a text of choice, or a stock one, leaving the others alone", async () => {
+      await t.control("PUT", "/service-answer", {
+        operation: "BankDetail",
+        mode: "text",
+        text: "<b>busy</b>",
+      });
+      expect(await call("BankDetail")).toMatchObject({ status: 200, text: "<b>busy</b>" });
+      expect(JSON.parse((await call("GetNewsDateWise")).text)).toEqual(expect.any(Array));
+      await t.control("PUT", "/service-answer", { operation: "GetNewsDateWise", mode: "text" });
+      expect((await call("GetNewsDateWise")).text).toMatch(/^Service Unavailable/);
+    });
+
+    it("makes Feedback answer with an empty result without keeping the feedback", async () => {
+      const before = t.sim.control.feedback().length;
+      await t.control("PUT", "/service-answer", { operation: "Feedback", mode: "text", text: "" });
+      const feedback =
+        '{"Name":"A","Email":"a@b.example","Phone":"9","Client":"13","Message":"Hi","Sub":"S"}';
+      expect(await callOperation(t.sim.urls.service, "Feedback", "Obj", feedback)).toMatchObject({
+        status: 200,
+        text: "",
+      });
+      expect(t.sim.control.feedback()).toHaveLength(before);
+    });
+
+    it("answers normally again after a reset", async () => {
+      await t.control("PUT", "/service-answer", { operation: "BankDetail", mode: "fault" });
+      await t.control("POST", "/reset", {});
+      expect((await call("BankDetail")).status).toBe(200);
+      expect((await state()).answers).toEqual({
+        BankDetail: { mode: "normal" },
+        GetNewsDateWise: { mode: "normal" },
+        Feedback: { mode: "normal" },
+      });
+    });
+
+    it.each([
+      { operation: "GetVersion", mode: "fault" },
+      { operation: "BankDetail", mode: "broken" },
+      { operation: "BankDetail", mode: "text", text: 7 },
+    ])("refuses $operation in mode $mode", async (body) => {
+      expect((await t.control("PUT", "/service-answer", body)).status).toBe(400);
+    });
+  });
+
   it("resets to the starting scenario with the stream running, keeping feedback", async () => {
     const feedback = '{"Name":"A","Email":"a@b.example","Phone":"9","Client":"13","Message":"Hi","Sub":"S"}';
     await callOperation(t.sim.urls.service, "Feedback", "Obj", feedback);

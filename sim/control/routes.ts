@@ -1,6 +1,13 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { ChartPayload } from "../../src/protocol/rateServer.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
+import {
+  type AnswerMode,
+  defaultSpoiltText,
+  isSpoilable,
+  type SpoilableOperation,
+  spoilableOperations,
+} from "../service/answerModes.ts";
 import type { FeedbackEntry } from "../service/store.ts";
 
 export type FeedServer = "rate" | "chart";
@@ -20,6 +27,8 @@ export interface SimulatorState {
   /** sending: false while the chart server is held. */
   charts: { sending: boolean };
   calendar: { finishesLoading: boolean };
+  /** How the operations that can be spoilt answer now. */
+  answers: Record<SpoilableOperation, AnswerMode>;
 }
 
 /** What tests and demos can do to a running simulator; the control routes are a thin JSON layer
@@ -40,6 +49,8 @@ export interface SimulatorControl {
   drop(mode?: DropMode): { rate: number; chart: number };
   /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
   loadScenario(name: string): void;
+  /** Makes an operation answer with a SOAP fault or with a text of choice instead of its result. */
+  setAnswerMode(operation: SpoilableOperation, mode: AnswerMode): void;
   feedback(): FeedbackEntry[];
   /** The chart pictures as last drawn. */
   charts(): ChartPayload;
@@ -58,8 +69,8 @@ export interface SimulatorControl {
   /** Cuts every push bridge connection as a network loss would (the apps reconnect by themselves).
    * Gives the number of connections cut. */
   dropPush(): number;
-  /** Back to the starting scenario, with the stream running at the starting pace and no push message
-   * held; feedback stays. */
+  /** Back to the starting scenario, with every operation answering normally, the stream running at the
+   * starting pace and no push message held; feedback stays. */
   reset(): void;
 }
 
@@ -200,6 +211,21 @@ const routes: Record<string, Handler> = {
     return { held: control.holdPush(topic, message) };
   },
   "POST /push/drop": (control) => ({ dropped: control.dropPush() }),
+  // How the web service answers: a fault or a text that is not the JSON result, to show what the app
+  // keeps when its service breaks.
+  "PUT /service-answer": (control, body) => {
+    const { operation, mode, text } = body;
+    if (typeof operation !== "string" || !isSpoilable(operation)) {
+      throw new RouteError(400, `"operation" must be one of ${spoilableOperations.join(", ")}`);
+    }
+    if (text !== undefined && typeof text !== "string") throw new RouteError(400, '"text" must be a text');
+    let answer: AnswerMode;
+    if (mode === "normal" || mode === "fault") answer = { mode };
+    else if (mode === "text") answer = { mode, text: text ?? defaultSpoiltText };
+    else throw new RouteError(400, '"mode" must be "normal", "fault" or "text"');
+    control.setAnswerMode(operation, answer);
+    return control.state().answers;
+  },
   "POST /reset": (control) => {
     control.reset();
     return control.state();

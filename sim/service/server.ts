@@ -2,6 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from "node:http
 import { ServicePath } from "../../src/protocol/service.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
 import type { CalendarEventSpec } from "../scenarios/types.ts";
+import type { AnswerModes } from "./answerModes.ts";
 import { calendarPage, calendarPendingPath } from "./calendar.ts";
 import { isOperation, type OperationContext, operations } from "./operations.ts";
 import { actionOperation, faultEnvelope, readRequest, resultEnvelope, SoapFault } from "./soap.ts";
@@ -15,6 +16,8 @@ export interface ServiceParts extends OperationContext {
   calendar: () => readonly CalendarEventSpec[];
   /** Whether the calendar page finishes loading; when not, one of its pictures is never answered. */
   calendarFinishes: () => boolean;
+  /** Operations told to answer with a fault or with other text. */
+  answerModes: AnswerModes;
 }
 
 const requestLimit = 1024 * 1024;
@@ -57,7 +60,8 @@ async function answerSoap(
         `Server did not recognize the value of HTTP Header SOAPAction: ${action ?? ""} (the body asks for ${soap.operation})`,
       );
     }
-    send(response, 200, xmlType, resultEnvelope(soap.operation, operations[soap.operation](soap, parts)));
+    const result = parts.answerModes.spoilt(soap.operation) ?? operations[soap.operation](soap, parts);
+    send(response, 200, xmlType, resultEnvelope(soap.operation, result));
   } catch (error) {
     let fault: SoapFault;
     if (error instanceof SoapFault) fault = error;

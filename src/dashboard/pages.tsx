@@ -3,13 +3,11 @@ import bankIcon from "../../assets/images/bank.svg";
 import contactIcon from "../../assets/images/contact.svg";
 import liverateIcon from "../../assets/images/liverate.svg";
 import newsIcon from "../../assets/images/news.svg";
+import { BankDetails } from "../pages/BankDetails/BankDetails.tsx";
+import { ContactUs } from "../pages/ContactUs/ContactUs.tsx";
+import { Updates } from "../pages/Updates/Updates.tsx";
 import { LiveRate } from "../rates/LiveRate.tsx";
 import { type ClosablePage, LaterPage } from "../ui/LaterPage.tsx";
-
-/** A page whose content has not been built yet: an empty white page. */
-function EmptyPage() {
-  return <div className="empty-page" />;
-}
 
 export interface DashboardPage {
   label: string;
@@ -20,9 +18,9 @@ export interface DashboardPage {
 /** The pages of the paged view, in index order; the bottom bar and the side menu list them so. */
 export const dashboardPages: readonly DashboardPage[] = [
   { label: "Liverate", icon: liverateIcon, component: LiveRate },
-  { label: "Update", icon: newsIcon, component: EmptyPage },
-  { label: "Bankdetail", icon: bankIcon, component: EmptyPage },
-  { label: "Contact us", icon: contactIcon, component: EmptyPage },
+  { label: "Update", icon: newsIcon, component: Updates },
+  { label: "Bankdetail", icon: bankIcon, component: BankDetails },
+  { label: "Contact us", icon: contactIcon, component: ContactUs },
 ];
 
 const loadMarkettrendz = async () => (await import("../pages/Markettrendz/Markettrendz.tsx")).Markettrendz;

@@ -101,13 +101,17 @@ describe("reading answers through the exchange", () => {
     expect(await service.BankDetail()).toBe('[{"BranchName":"Chénnai"}]');
   });
 
-  it("reads a SOAP fault with an error status as text", async () => {
+  it("fails on a SOAP fault instead of handing its text over as the result", async () => {
     const fault =
       '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
       "<soap:Body><soap:Fault><faultcode>soap:Server</faultcode>" +
       "<faultstring>Server was unable to process request.</faultstring><detail /></soap:Fault></soap:Body></soap:Envelope>";
-    const { service } = serviceAnswering({ status: 500, body: bytesOf(fault) });
-    expect(await service.BankDetail()).toBe("soap:ServerServer was unable to process request.");
+    const { service, log } = serviceAnswering({ status: 500, body: bytesOf(fault) });
+    await expect(service.BankDetail()).rejects.toBeInstanceOf(ServiceError);
+    await expect(service.GetNewsDateWise("01/01/2024", "02/01/2024")).rejects.toThrow(
+      /refused by the service: soap:ServerServer was unable/,
+    );
+    expect(log.errors.join("\n")).toMatch(/BankDetail: refused by the service/);
   });
 
   it("fails on a body that is not XML, logs it and stores nothing", async () => {

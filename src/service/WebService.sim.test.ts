@@ -92,8 +92,8 @@ describe.each(ports)("the simulator's web service over %s", (_name, http) => {
     }
   });
 
-  it("reads the fault for an unknown client as the answer's text", async () => {
-    expect(await serviceFor("99").BankDetail()).toBe('soap:ClientUnknown client "99"');
+  it("fails the call when the service refuses an unknown client", async () => {
+    await expect(serviceFor("99").BankDetail()).rejects.toThrow('soap:ClientUnknown client "99"');
   });
 
   it("fails a feedback the service refused, rather than reporting it as taken", async () => {

@@ -130,27 +130,40 @@ export class WebService {
     return build;
   }
 
-  /** The dealer's bank accounts, as the JSON text the service sent. */
-  BankDetail(options?: CallOptions): Promise<string> {
-    return this.callService(BankDetailCall(this.deps.ClientId), options);
+  /**
+   * The result of an exchange the service did not refuse. A SOAP fault has text content too, but it
+   * is the service's complaint, not a result: reading it as one would store it over the last good one.
+   */
+  private async result(call: ServiceCall, options: CallOptions): Promise<string> {
+    const answer = await this.exchange(call, options);
+    if (answer.fault) {
+      const error = new ServiceError(
+        `${call.operation}: refused by the service: ${answer.text.slice(0, 200)}`,
+      );
+      this.deps.log.error(error.message);
+      throw error;
+    }
+    return answer.text;
   }
 
-  /** The dealer's updates between two "dd/MM/yyyy" dates, as the JSON text the service sent. */
-  GetNewsDateWise(startDate: string, endDate: string, options?: CallOptions): Promise<string> {
-    return this.callService(GetNewsDateWiseCall(this.deps.ClientId, startDate, endDate), options);
+  /** The dealer's bank accounts, as the JSON text the service sent; a fault fails the call. */
+  BankDetail(options: CallOptions = {}): Promise<string> {
+    return this.result(BankDetailCall(this.deps.ClientId), options);
+  }
+
+  /**
+   * The dealer's updates between two "dd/MM/yyyy" dates, as the JSON text the service sent; a fault
+   * fails the call.
+   */
+  GetNewsDateWise(startDate: string, endDate: string, options: CallOptions = {}): Promise<string> {
+    return this.result(GetNewsDateWiseCall(this.deps.ClientId, startDate, endDate), options);
   }
 
   /**
    * Sends the feedback form; any non-empty answer means it was taken. A SOAP fault is non-empty too,
    * but it says the feedback was not taken, so it fails the call instead of thanking the user.
    */
-  async Feedback(fields: FeedbackFields, options: CallOptions = {}): Promise<string> {
-    const answer = await this.exchange(FeedbackCall(this.deps.ClientId, fields), options);
-    if (answer.fault) {
-      const error = new ServiceError(`Feedback: refused by the service: ${answer.text.slice(0, 200)}`);
-      this.deps.log.error(error.message);
-      throw error;
-    }
-    return answer.text;
+  Feedback(fields: FeedbackFields, options: CallOptions = {}): Promise<string> {
+    return this.result(FeedbackCall(this.deps.ClientId, fields), options);
   }
 }

@@ -1,0 +1,86 @@
+import type { AppServices } from "../../app/services.ts";
+import { StoreKeys } from "../../protocol/rateServer.ts";
+import { WebService } from "../../service/WebService.ts";
+import { type StoredListFrame, StoredListState } from "../StoredListState.ts";
+import { UpdateModule } from "./UpdateModule.ts";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A day as "dd/MM/yyyy" in the phone's local time. */
+export function ddMMyyyy(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, "0")}`;
+}
+
+/** The phone's date picker: resolves with the chosen day, or undefined when the user cancels. */
+export interface DatePicker {
+  pick(initial: Date): Promise<Date | undefined>;
+}
+
+export interface UpdatesFrame extends StoredListFrame<UpdateModule> {
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+/** The updates page's companion: the date range, the list and the stored answer behind it. */
+export class UpdatesState extends StoredListState<UpdateModule, UpdatesFrame> {
+  /** The start of the range: the start button's text and the "StartDate" sent are one value. */
+  startDate: string;
+  endDate: string;
+  /** Both pickers open on the moment the page was created, whatever the buttons show. */
+  readonly initialDate: Date;
+  private readonly service: WebService;
+
+  constructor(
+    services: AppServices,
+    private readonly picker: DatePicker,
+    now: Date = new Date(),
+  ) {
+    super(services, StoreKeys.updateresponce, UpdateModule.fromJson, "updates");
+    this.service = WebService.of(services);
+    this.initialDate = now;
+    this.startDate = ddMMyyyy(now);
+    this.endDate = ddMMyyyy(now);
+  }
+
+  protected query(): Promise<string> {
+    return this.service.GetNewsDateWise(this.startDate, this.endDate);
+  }
+
+  /** Stores a text under "updateresponce". */
+  UpdateResponce(text: string): Promise<boolean> {
+    return this.storeAnswer(text);
+  }
+
+  /** "Search": the range as it stands, even one that ends before it starts. */
+  search(): void {
+    this.getNews();
+  }
+
+  _selectDate1(): Promise<void> {
+    return this.choose("startDate");
+  }
+
+  _selectDate2(): Promise<void> {
+    return this.choose("endDate");
+  }
+
+  /** Choosing sends nothing; a cancelled picker changes nothing. */
+  private async choose(end: "startDate" | "endDate"): Promise<void> {
+    let chosen: Date | undefined;
+    try {
+      chosen = await this.picker.pick(this.initialDate);
+    } catch (error) {
+      this.services.log.error("date picker failed", error);
+      return;
+    }
+    if (!chosen || !this.mounted) return;
+    const text = ddMMyyyy(chosen);
+    this.setState(() => {
+      this[end] = text;
+    });
+  }
+
+  protected draw(): UpdatesFrame {
+    return { mode: this.mode, records: this.list, startDate: this.startDate, endDate: this.endDate };
+  }
+}
