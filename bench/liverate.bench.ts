@@ -10,8 +10,8 @@ import { testServices } from "../src/testing/services.ts";
 const services = testServices();
 const { feeds } = services.constants;
 const market = new Market(defaultScenario.market, defaultScenario.products, 7, 600);
-feeds.onClientData(defaultScenario.symbols);
-feeds.onClientHeaderDetails(headerPayload({ ...defaultScenario.header }));
+feeds.receive("ClientData", defaultScenario.symbols);
+feeds.receive("ClientHeaderDetails", headerPayload({ ...defaultScenario.header }));
 const state = new NewsScreenState(services);
 state.start();
 

@@ -1,4 +1,5 @@
 import { createServer, type RequestListener, type Server } from "node:http";
+import type { Server as UntypedServer } from "socket.io";
 import type { ChartPayload } from "../src/protocol/rateServer.ts";
 import { createControlHandler, type DropMode, type SimulatorControl } from "./control/routes.ts";
 import { createChartServer } from "./feeds/chartServer.ts";
@@ -176,7 +177,9 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     },
     setBuild: (build) => store.setBuild(build),
     send(server, event, argument) {
-      const { io } = server === "rate" ? rate : chart;
+      // The control interface may send any event with any payload, also ones the protocol does not
+      // know, to test how the app copes: this is the one place that leaves the typed event maps.
+      const io = (server === "rate" ? rate : chart).io as unknown as UntypedServer;
       const reached = sockets(server).length;
       if (argument === undefined) io.emit(event);
       else if ("raw" in argument) io.emit(event, argument.raw);

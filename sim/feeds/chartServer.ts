@@ -1,6 +1,11 @@
 import type { Server as HttpServer } from "node:http";
 import { Server } from "socket.io";
-import { ChartEvents, type ChartPayload } from "../../src/protocol/rateServer.ts";
+import {
+  type ChartClientToServer,
+  ChartEvents,
+  type ChartPayload,
+  type ChartServerToClient,
+} from "../../src/protocol/rateServer.ts";
 import { socketOptions } from "./rateServer.ts";
 
 export interface ChartParts {
@@ -16,7 +21,7 @@ export interface ChartParts {
  * at a steady pace. Connections get the last drawing, so many clients cost no extra drawing. While
  * held, it keeps drawing but sends only when told to. */
 export function createChartServer(httpServer: HttpServer, parts: ChartParts) {
-  const io = new Server(httpServer, socketOptions);
+  const io = new Server<ChartClientToServer, ChartServerToClient>(httpServer, socketOptions);
   let timer: NodeJS.Timeout | undefined;
 
   io.on("connection", (socket) => {

@@ -2,8 +2,10 @@ import type { Server as HttpServer } from "node:http";
 import { Server } from "socket.io";
 import {
   type ClientHeaderPayload,
+  type RateClientToServer,
   RateEvents,
   type RateMessage,
+  type RateServerToClient,
   type SymbolEntry,
 } from "../../src/protocol/rateServer.ts";
 
@@ -32,7 +34,7 @@ export function headerPayload(header: Readonly<Record<string, unknown>>): Client
  * dealers get nothing: this server serves one dealer.
  */
 export function createRateServer(httpServer: HttpServer, parts: RateParts) {
-  const io = new Server(httpServer, socketOptions);
+  const io = new Server<RateClientToServer, RateServerToClient>(httpServer, socketOptions);
 
   io.on("connection", (socket) => {
     socket.on(RateEvents.ClientData, (name: unknown) => {

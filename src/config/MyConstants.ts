@@ -1,27 +1,26 @@
-import { FeedClients, type FeedSink, type SocketFactory } from "../feed/feeds.ts";
-import type { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
-import type { Log } from "../log.ts";
-import { StoreKeys } from "../protocol/rateServer.ts";
-import type { LocalStore } from "../store/LocalStore.ts";
+import type { FeedClients } from "../feed/feeds.ts";
+import { type RouteSink, StoreWrites } from "../feed/routes.ts";
 import type { DealerConfig } from "./DealerConfig.ts";
 import { dealer } from "./dealer.ts";
+import type { RunValues } from "./RunValues.ts";
 
 export { dealer as compiledDealer };
 
 export interface MyConstantsDeps {
-  store: LocalStore;
-  bus: NotifySocketUpdate;
-  log: Log;
   config?: DealerConfig;
-  /** socket.io's own `io` unless a test passes another. */
-  connect?: SocketFactory;
+  /** The owner of the process-wide values. */
+  values: RunValues;
+  /** The feed clients, built by the composition root over the same sink. */
+  feeds: FeedClients;
+  sink: Pick<RouteSink, "write">;
 }
 
 /**
  * The app's configuration (compiled in), its process-wide values (begin anew every run), the six
  * store setters and the two feed functions. One instance per run, made by the composition root.
+ * The name is the one the dealer's tools and the other builds of this app use for it.
  */
-export class MyConstants implements FeedSink {
+export class MyConstants {
   readonly config: DealerConfig;
   readonly NameApp: string;
   readonly iOSAppId: string;
@@ -32,16 +31,11 @@ export class MyConstants implements FeedSink {
   readonly ChartServerHost: string;
   readonly ServiceHost: string;
   readonly CalendarPageAddress: string;
+  readonly WhatsAppCountryCode: string;
 
-  SYMBOL_COUNT: string | undefined = undefined;
-  Chart = "";
-  ADVERTISEBANNERURL: string | undefined = undefined;
-  ImagesIs: string | undefined = undefined;
-
+  readonly values: RunValues;
   readonly feeds: FeedClients;
-  private readonly store: LocalStore;
-  private readonly bus: NotifySocketUpdate;
-  private readonly log: Log;
+  private readonly sink: Pick<RouteSink, "write">;
 
   constructor(deps: MyConstantsDeps) {
     const config = deps.config ?? dealer;
@@ -55,10 +49,26 @@ export class MyConstants implements FeedSink {
     this.ChartServerHost = config.ChartServerHost;
     this.ServiceHost = config.ServiceHost;
     this.CalendarPageAddress = config.CalendarPageAddress;
-    this.store = deps.store;
-    this.bus = deps.bus;
-    this.log = deps.log;
-    this.feeds = new FeedClients(config, this, deps.bus, deps.log, deps.connect);
+    this.WhatsAppCountryCode = config.WhatsAppCountryCode;
+    this.values = deps.values;
+    this.feeds = deps.feeds;
+    this.sink = deps.sink;
+  }
+
+  get SYMBOL_COUNT(): string | undefined {
+    return this.values.SYMBOL_COUNT;
+  }
+
+  get Chart(): string {
+    return this.values.Chart;
+  }
+
+  get ADVERTISEBANNERURL(): string | undefined {
+    return this.values.ADVERTISEBANNERURL;
+  }
+
+  get ImagesIs(): string | undefined {
+    return this.values.ImagesIs;
   }
 
   GetMainData(): Promise<void> {
@@ -70,36 +80,26 @@ export class MyConstants implements FeedSink {
   }
 
   setMainRate(text: string): Promise<void> {
-    return this.write(StoreKeys.MainRate, text);
+    return this.sink.write(StoreWrites.setMainRate, text);
   }
 
   setClientHeaderDetails(text: string): Promise<void> {
-    return this.write(StoreKeys.ClientHeaderDetails, text);
+    return this.sink.write(StoreWrites.setClientHeaderDetails, text);
   }
 
   setClientdata(text: string): Promise<void> {
-    return this.write(StoreKeys.ClientDataContact, text, "controller_home");
+    return this.sink.write(StoreWrites.setClientdata, text);
   }
 
   setClientdata2(text: string): Promise<void> {
-    return this.write(StoreKeys.ClientDataContact, text, "controller");
+    return this.sink.write(StoreWrites.setClientdata2, text);
   }
 
   setClientData(text: string): Promise<void> {
-    return this.write(StoreKeys.ClientData, text);
+    return this.sink.write(StoreWrites.setClientData, text);
   }
 
   setchart(text: string): Promise<void> {
-    return this.write(StoreKeys.chart, text);
-  }
-
-  /** Obtain, write, then signal: a listener woken by the signal always reads the new text. */
-  private async write(key: string, text: string, slot?: "controller" | "controller_home"): Promise<void> {
-    if (!(await this.store.write(key, text)) || !slot) return;
-    try {
-      this.bus.signal(slot, text);
-    } catch (error) {
-      this.log.info(`${key}: stored; signal not delivered`, String(error));
-    }
+    return this.sink.write(StoreWrites.setchart, text);
   }
 }

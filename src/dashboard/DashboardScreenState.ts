@@ -254,7 +254,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       this.bookingNo6 = header.BookingNo6;
       this.bookingNo7 = header.BookingNo7;
       this.whatsappNo = header.whatsapp_no1;
-      constants.ADVERTISEBANNERURL = header.BannerApp1;
+      constants.values.setBannerAddress(header.BannerApp1);
       this.hasBookingNumbers = BOOKING.some((i) => this.bookingNo(i) !== "");
       // With no number at all, the row flags stay as they were: the list is hidden as a whole.
       if (this.hasBookingNumbers) {

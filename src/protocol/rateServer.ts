@@ -21,9 +21,42 @@ export const RateEvents = {
   room: "room",
   ClientHeaderDetails: "ClientHeaderDetails",
   message: "message",
-} as const;
+} as const satisfies { [Event in keyof RateServerToClient | keyof RateClientToServer]: Event };
 
-export const ChartEvents = { chart: "chart" } as const;
+export const ChartEvents = { chart: "chart" } as const satisfies {
+  [Event in keyof ChartServerToClient]: Event;
+};
+
+// Event maps in socket.io's own typing: `Server<ClientToServer, ServerToClient>` on the simulator,
+// `Socket<Received<ServerToClient>, ClientToServer>` in the app. A renamed event or payload member
+// here fails the type check on both sides.
+
+/** What the rate server sends. */
+export interface RateServerToClient {
+  ClientData: (symbols: readonly SymbolEntry[]) => void;
+  ClientHeaderDetails: (payload: ClientHeaderPayload) => void;
+  message: (message: RateMessage) => void;
+}
+
+/** What the app sends to the rate server: the dealer's name, twice. */
+export interface RateClientToServer {
+  ClientData: (clientName: string) => void;
+  room: (clientName: string) => void;
+}
+
+/** What the chart server sends. */
+export interface ChartServerToClient {
+  chart: (payload: ChartPayload) => void;
+}
+
+/** The app sends the chart server nothing. */
+export type ChartClientToServer = Record<never, never>;
+
+/**
+ * The app's view of a server's events: the same names, but whatever arrives is untrusted until the
+ * readers have checked it.
+ */
+export type Received<Events> = { [Event in keyof Events]: (payload: unknown) => void };
 
 /** One element of "Rate": every value a text; "SymbolId", "Source", "IsDisplayWidget" may be absent. */
 export interface ProductEntry {

@@ -177,9 +177,12 @@ describe("LiveRate", () => {
   it("draws from the store at once and follows the feed, also under StrictMode", async () => {
     const services = testServices();
     const { feeds } = services.constants;
-    feeds.onClientData([symbolEntry("XAUUSD", "GOLD $")]);
-    feeds.onClientHeaderDetails(headerPayload(headerRecord()));
-    feeds.onMessage(rateMessage([product("GOLD 999", "72000", "72050")], [reference("XAUUSD", 2330, 2331)]));
+    feeds.receive("ClientData", [symbolEntry("XAUUSD", "GOLD $")]);
+    feeds.receive("ClientHeaderDetails", headerPayload(headerRecord()));
+    feeds.receive(
+      "message",
+      rateMessage([product("GOLD 999", "72000", "72050")], [reference("XAUUSD", 2330, 2331)]),
+    );
     await act(async () => {});
     const page = render(
       <StrictMode>
@@ -192,7 +195,8 @@ describe("LiveRate", () => {
     expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["72000"]);
 
     await act(async () => {
-      feeds.onMessage(
+      feeds.receive(
+        "message",
         rateMessage([product("GOLD 999", "72010", "72040")], [reference("XAUUSD", 2329, 2331)]),
       );
     });

@@ -33,20 +33,20 @@ class Page {
   }
 
   async header(members: Record<string, unknown> = {}): Promise<LiveRateFrame> {
-    this.feeds.onClientHeaderDetails(headerPayload(headerRecord(members)));
+    this.feeds.receive("ClientHeaderDetails", headerPayload(headerRecord(members)));
     await settle();
     return this.state.frame();
   }
 
   async message(rate: readonly unknown[], refrance: readonly unknown[] = []): Promise<LiveRateFrame> {
-    this.feeds.onMessage(rateMessage(rate, refrance));
+    this.feeds.receive("message", rateMessage(rate, refrance));
     await settle();
     return this.state.frame();
   }
 
   /** A new symbol list is only stored; the page shows it at its next parse. */
   symbols(list: readonly unknown[]): void {
-    this.feeds.onClientData(list);
+    this.feeds.receive("ClientData", list);
   }
 
   /** Overwrites a stored text directly, as a broken server or an old run could have left it. */

@@ -1,8 +1,10 @@
 import type { AppServices } from "../app/services.ts";
 import type { DealerConfig } from "../config/DealerConfig.ts";
 import { compiledDealer, MyConstants } from "../config/MyConstants.ts";
-import type { SocketFactory } from "../feed/feeds.ts";
+import { RunValues } from "../config/RunValues.ts";
+import { FeedClients, type SocketFactory } from "../feed/feeds.ts";
 import { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
+import { StoreSink } from "../feed/storeSink.ts";
 import { LocalStore } from "../store/LocalStore.ts";
 import { type FakePorts, fakePorts, MemoryLog } from "./fakes.ts";
 
@@ -19,12 +21,10 @@ export function testServices(
   const ports = fakePorts(options.ports);
   const store = new LocalStore(ports.store, log);
   const bus = new NotifySocketUpdate(log);
-  const constants = new MyConstants({
-    store,
-    bus,
-    log,
-    config: { ...compiledDealer, ...options.config },
-    ...(options.connect ? { connect: options.connect } : {}),
-  });
+  const config = { ...compiledDealer, ...options.config };
+  const values = new RunValues();
+  const sink = new StoreSink(store, bus, values, log);
+  const feeds = new FeedClients(config, sink, log, options.connect);
+  const constants = new MyConstants({ config, values, feeds, sink });
   return { ports, store, bus, constants, log };
 }

@@ -1,5 +1,5 @@
+import { FeedsStarted, SoketConncet, type SoketConncetText } from "../../feed/SoketConncet.ts";
 import type { Unsubscribe } from "../../platform/ports.ts";
-import { StoreKeys } from "../../protocol/rateServer.ts";
 import { envelope, GetVersionCall } from "../../service/envelope.ts";
 import { parseBuildNumber, WebService } from "../../service/WebService.ts";
 import { StateObject } from "../../ui/StateObject.ts";
@@ -179,10 +179,10 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
     this.handedOver = true;
     this.services.log.info("splash: handing over to Home");
     this.navigation.replaceWithHome();
-    void this.setFristTimeSoket("OK");
+    void this.setFristTimeSoket(FeedsStarted);
   }
 
-  async setFristTimeSoket(text: string): Promise<void> {
-    await this.services.store.write(StoreKeys.SoketConncet, text);
+  async setFristTimeSoket(text: SoketConncetText): Promise<void> {
+    await new SoketConncet(this.services.store).write(text);
   }
 }

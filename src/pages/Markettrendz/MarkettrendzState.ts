@@ -87,7 +87,7 @@ export class MarkettrendzState extends StateObject<MarkettrendzFrame> {
 
   /** Sets which chart the zoom page shows, then opens it. */
   openZoom(member: ChartMember): void {
-    this.deps.services.constants.ImagesIs = member;
+    this.deps.services.constants.values.setImagesIs(member);
     this.deps.openZoom();
   }
 

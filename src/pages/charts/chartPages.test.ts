@@ -18,7 +18,7 @@ afterEach(() => {
 
 /** A chart event through the chart feed's own handler: stored under "chart", then signalled. */
 function chartEvent(services: TestServices, payload: unknown): void {
-  services.constants.feeds.onChart(payload);
+  services.constants.feeds.receive("chart", payload);
 }
 
 function trends(services = testServices()) {
@@ -30,7 +30,7 @@ function trends(services = testServices()) {
 }
 
 function zoom(services: TestServices, member: "Gold" | "Silver") {
-  services.constants.ImagesIs = member;
+  services.constants.values.setImagesIs(member);
   const state = new ZommImagesState(services);
   state.start();
   open.push(state);

@@ -1,0 +1,142 @@
+import type { Log } from "../log.ts";
+import { type StoreKey, StoreKeys, textForm } from "../protocol/rateServer.ts";
+import type { ChannelSlot } from "./NotifySocketUpdate.ts";
+
+/** One store write: the key, and the slot signalled once the text is stored, if any. */
+export interface StoreWrite {
+  readonly key: StoreKey;
+  readonly signals?: "controller" | "controller_home";
+}
+
+/** The six store writes of feed payloads, under the names of the setters that make them. */
+export const StoreWrites = {
+  setMainRate: { key: StoreKeys.MainRate },
+  setClientHeaderDetails: { key: StoreKeys.ClientHeaderDetails },
+  setClientdata: { key: StoreKeys.ClientDataContact, signals: "controller_home" },
+  setClientdata2: { key: StoreKeys.ClientDataContact, signals: "controller" },
+  setClientData: { key: StoreKeys.ClientData },
+  setchart: { key: StoreKeys.chart },
+} as const satisfies Record<string, StoreWrite>;
+
+/** The process-wide values that incoming payloads set. */
+export type RunValueName = "SYMBOL_COUNT" | "Chart";
+
+/** What a route does with one incoming payload, step by step in this order. */
+export interface Route {
+  /** The diagnostic line: the whole payload text, its first 200 characters, or none. */
+  readonly diagnostic: "payload" | "shortened" | "none";
+  /** A value set from the payload text first; when `from` throws, the payload is dropped whole. */
+  readonly sets?: { readonly value: RunValueName; readonly from: (text: string) => string };
+  /** A payload this matches stops here: it is not stored and signals nothing. */
+  readonly stopsAt?: (text: string) => boolean;
+  /** Writes started in order, none waited for; each signals its own slot after it is stored. */
+  readonly writes: readonly StoreWrite[];
+  /** Signalled in order right after the writes are started; the first that fails ends the route. */
+  readonly signals: readonly ChannelSlot[];
+}
+
+/**
+ * Every incoming payload of both feeds, by event: what it stores, the value it sets and the slots it
+ * wakes. A screen never gets data from a route, only a signal to read the store again.
+ */
+export const routes = {
+  /** The dealer's symbol list: stored only, the live-rate page reads it at its next parse. */
+  ClientData: {
+    diagnostic: "none",
+    writes: [StoreWrites.setClientData],
+    signals: [],
+  },
+  message: {
+    diagnostic: "payload",
+    writes: [StoreWrites.setMainRate],
+    signals: ["controller_maindata"],
+  },
+  ClientHeaderDetails: {
+    diagnostic: "payload",
+    sets: { value: "SYMBOL_COUNT", from: symbolCountOf },
+    // The dealer's push tool sends its notices through the same event; they are not a profile.
+    stopsAt: (text) => text.includes("Notification"),
+    writes: [StoreWrites.setClientHeaderDetails, StoreWrites.setClientdata, StoreWrites.setClientdata2],
+    signals: ["controller_maindata"],
+  },
+  chart: {
+    diagnostic: "shortened",
+    sets: { value: "Chart", from: (text) => text },
+    writes: [StoreWrites.setchart],
+    signals: ["controller_chart", "controller_chart2"],
+  },
+} as const satisfies Record<string, Route>;
+
+export type RoutedEvent = keyof typeof routes;
+
+/** Where routes write and signal: the store, the update bus and the owner of the run-time values. */
+export interface RouteSink {
+  /** Obtains the store, writes, then signals the write's slot; never throws, logs its failures. */
+  write(write: StoreWrite, text: string): Promise<void>;
+  /** Throws when the slot is empty or its channel closed. */
+  signal(slot: ChannelSlot, text: string): void;
+  setRunValue(name: RunValueName, text: string): void;
+}
+
+/** Runs one route over one payload; each failure ends the route and goes to the log. */
+export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, log: Log): void {
+  const route: Route = routes[event];
+  let text: string;
+  try {
+    text = payloadText(arg);
+  } catch (error) {
+    // A payload that cannot even be turned into text (nested too deep, say) ends that event only.
+    log.error(`${event}: payload dropped`, error);
+    return;
+  }
+  if (route.diagnostic === "payload") log.info(event, text);
+  if (route.diagnostic === "shortened") log.info(event, text.length > 200 ? `${text.slice(0, 200)}…` : text);
+  if (route.sets) {
+    let value: string;
+    try {
+      value = route.sets.from(text);
+    } catch (error) {
+      log.error(`${event}: dropped, not a header`, error);
+      return;
+    }
+    sink.setRunValue(route.sets.value, value);
+  }
+  if (route.stopsAt?.(text)) return;
+  for (const write of route.writes) void sink.write(write, text);
+  for (const slot of route.signals) {
+    try {
+      sink.signal(slot, text);
+    } catch (error) {
+      log.info(`${event} → ${slot}: signal not delivered`, String(error));
+      return;
+    }
+  }
+}
+
+/** The JSON text of an event argument: a text holding JSON counts as the value it holds. */
+export function payloadText(arg: unknown): string {
+  let value = arg;
+  if (typeof arg === "string") {
+    try {
+      value = JSON.parse(arg);
+    } catch {
+      value = arg;
+    }
+  }
+  return JSON.stringify(value ?? null) ?? "null";
+}
+
+/** The text form of the first header record's "SYMBOL_COUNT"; throws when the payload is no header. */
+export function symbolCountOf(payload: string): string {
+  const outer: unknown = JSON.parse(payload);
+  if (typeof outer !== "object" || outer === null) throw new Error("payload is not an object");
+  const data = (outer as Record<string, unknown>).Data;
+  if (typeof data !== "string") throw new Error('"Data" is not a text');
+  const records: unknown = JSON.parse(data);
+  if (!Array.isArray(records)) throw new Error('"Data" does not hold an array');
+  const first: unknown = records[0];
+  if (typeof first !== "object" || first === null || Array.isArray(first)) {
+    throw new Error('"Data" holds no header record');
+  }
+  return textForm((first as Record<string, unknown>).SYMBOL_COUNT);
+}
