@@ -13,7 +13,7 @@ import {
 } from "../testing/rates.ts";
 import { testServices } from "../testing/services.ts";
 import { LiveRate, LiveRateView } from "./LiveRate.tsx";
-import type { FigureCell, LiveRateFrame, ReferenceRowView } from "./NewsScreenState.ts";
+import type { FigureCell, LiveRateFrame, ReferenceRowView } from "./liveRateFrame.ts";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean;

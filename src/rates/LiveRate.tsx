@@ -2,14 +2,14 @@ import { memo } from "react";
 import { useServices } from "../app/services.ts";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
-import {
-  type FigureCell,
-  type LiveRateFrame,
-  NewsScreenState,
-  type ProductRowView,
-  type ReferenceRowView,
-  type ReferenceTableView,
-} from "./NewsScreenState.ts";
+import type {
+  FigureCell,
+  LiveRateFrame,
+  ProductRowView,
+  ReferenceRowView,
+  ReferenceTableView,
+} from "./liveRateFrame.ts";
+import { NewsScreenState } from "./NewsScreenState.ts";
 
 /** The live-rate page: the dealer's product rates and the comex, future and next reference rates. */
 export function LiveRate() {

@@ -10,7 +10,8 @@ import {
 } from "../testing/rates.ts";
 import { testServices } from "../testing/services.ts";
 import { Green, Red } from "./colors.ts";
-import { type LiveRateFrame, NewsScreenState } from "./NewsScreenState.ts";
+import type { LiveRateFrame } from "./liveRateFrame.ts";
+import { NewsScreenState } from "./NewsScreenState.ts";
 
 const green = "#4caf50";
 const red = "#f44336";

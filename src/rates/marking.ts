@@ -50,27 +50,30 @@ function member(element: unknown, key: string): unknown {
   return (element as Record<string, unknown>)[key];
 }
 
+/** The colours of both figure cells of one row. */
+export interface RowCells {
+  readonly bid: CellColors;
+  readonly ask: CellColors;
+}
+
 /**
- * Marks row `at` of a table of `rowCount` rows against the figures its table showed at its last
- * complete drawing, compared by position. Without a baseline of the same length (first drawing,
- * rows added or removed) the row keeps its colours. `dashExempt`: a product figure "--" is never
- * marked, whatever the baseline held.
+ * The colours of a row's cells against the figures its table showed at its last complete drawing,
+ * the entry at the same position. `dashExempt`: a product figure "--" is never marked, whatever the
+ * baseline held.
  */
-export function markRow(
-  row: MarkableRow,
-  at: number,
-  rowCount: number,
-  baseline: readonly unknown[] | undefined,
-  dashExempt: boolean,
-): void {
-  if (!baseline || baseline.length !== rowCount) return;
-  const previous = baseline[at];
-  const bid =
-    dashExempt && row.bid === NoFigure ? Unmarked : cellColors(textForm(member(previous, "Bid")), row.bid);
-  row.bidBackColor = bid.back;
-  row.bidTextColor = bid.text;
-  const ask =
-    dashExempt && row.ask === NoFigure ? Unmarked : cellColors(textForm(member(previous, "Ask")), row.ask);
-  row.askBackColor = ask.back;
-  row.askTextColor = ask.text;
+export function rowCells(row: MarkableRow, previous: unknown, dashExempt: boolean): RowCells {
+  return {
+    bid:
+      dashExempt && row.bid === NoFigure ? Unmarked : cellColors(textForm(member(previous, "Bid")), row.bid),
+    ask:
+      dashExempt && row.ask === NoFigure ? Unmarked : cellColors(textForm(member(previous, "Ask")), row.ask),
+  };
+}
+
+/** The colours a row shows now, as its record holds them. */
+export function currentCells(row: MarkableRow): RowCells {
+  return {
+    bid: { back: row.bidBackColor, text: row.bidTextColor },
+    ask: { back: row.askBackColor, text: row.askTextColor },
+  };
 }

@@ -3,8 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 /**
  * The companion of a screen: its fields and operations, testable without a DOM. `setState` applies
  * one update and asks for one redraw; `frame()` is what React renders, rebuilt once per redraw by
- * `draw()`, so that work done while drawing (the rate marking) runs exactly once per redraw whatever
- * React does with its render.
+ * `draw()` as each requested redraw comes due, so that work done while drawing (the rate marking)
+ * runs exactly once per redraw and never inside React's render.
  */
 export abstract class StateObject<Frame> {
   /** True from `start()` until `dispose()`: the screen is on screen / still open. */
@@ -37,6 +37,9 @@ export abstract class StateObject<Frame> {
     this.redrawQueued = true;
     queueMicrotask(() => {
       this.redrawQueued = false;
+      // The frame is produced here, outside React's render: drawing may change the state (the rate
+      // marking adopts its baseline), which a render must never do.
+      this.frame();
       for (const listener of [...this.listeners]) listener();
     });
   }
@@ -49,6 +52,12 @@ export abstract class StateObject<Frame> {
     }
     return this.current;
   }
+
+  /**
+   * What React renders: the last frame produced. Only before the first one is a frame drawn here,
+   * from the fields as constructed (no rows yet, nothing to mark).
+   */
+  snapshot = (): Frame => this.current ?? this.frame();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -66,6 +75,6 @@ export function useStateObject<Frame, S extends StateObject<Frame>>(create: () =
     state.start();
     return () => state.dispose();
   }, [state]);
-  const frame = useSyncExternalStore(state.subscribe, () => state.frame());
+  const frame = useSyncExternalStore(state.subscribe, state.snapshot);
   return [state, frame];
 }

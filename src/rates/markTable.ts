@@ -1,0 +1,43 @@
+import { listOf, objectOf } from "./json.ts";
+import { currentCells, type MarkableRow, type RowCells, rowCells } from "./marking.ts";
+
+/** A table to mark: its rows and the remembered text its figures become the next baseline from. */
+export interface MarkableTable {
+  readonly rows: readonly MarkableRow[];
+  /** The stored rate message for the product table, the pair list for a reference table. */
+  readonly oldText: string;
+  /** The member of `oldText` that holds the figures: "Rate" or "comexold". */
+  readonly member: "Rate" | "comexold";
+  /** Product tables never mark a "--" figure. */
+  readonly dashExempt: boolean;
+}
+
+export interface MarkedTable {
+  /** The colours of each row, in row order. */
+  readonly cells: readonly RowCells[];
+  /** What the next drawing compares against. */
+  readonly nextBaseline: readonly unknown[] | undefined;
+  /** Why the remembered text gave no baseline, when it did not. */
+  readonly fault?: string;
+}
+
+/**
+ * One drawing's marking of a table, compared by position with the figures of its last complete
+ * drawing. Without a baseline of the same length (first drawing, rows added or removed) each row
+ * keeps the colours it has. Once a table with rows is drawn, its remembered figures become the next
+ * baseline; a table without rows leaves the baseline as it was.
+ */
+export function markTable(table: MarkableTable, baseline: readonly unknown[] | undefined): MarkedTable {
+  const { rows } = table;
+  const comparable = baseline !== undefined && baseline.length === rows.length;
+  const cells = rows.map((row, at) =>
+    comparable ? rowCells(row, baseline[at], table.dashExempt) : currentCells(row),
+  );
+  if (rows.length === 0) return { cells, nextBaseline: baseline };
+  try {
+    const remembered = objectOf(JSON.parse(table.oldText), "remembered figures");
+    return { cells, nextBaseline: listOf(remembered[table.member], table.member) };
+  } catch (error) {
+    return { cells, nextBaseline: undefined, fault: String(error) };
+  }
+}

@@ -1,0 +1,265 @@
+import { ReferenceSources, textForm } from "../protocol/rateServer.ts";
+import { ComexModel } from "./ComexModel.ts";
+import {
+  decode,
+  type JsonObject,
+  listOf,
+  objectOf,
+  optionalTextOf,
+  sameJson,
+  stored,
+  textOf,
+} from "./json.ts";
+import { NoFigure } from "./marking.ts";
+import { RateModel } from "./RateModel.ts";
+
+export type ReferenceTable = "comex" | "future" | "next";
+export const referenceTables: readonly ReferenceTable[] = ["comex", "future", "next"];
+
+/** The three stored texts the live-rate page is drawn from. */
+export interface RateTexts {
+  readonly mainRate: string | undefined;
+  readonly header: string | undefined;
+  readonly clientData: string | undefined;
+}
+
+/** What a parse reads besides the texts. */
+export interface ParseContext {
+  /** Whether the page is on screen: the high/low column and the product rows follow only then. */
+  readonly mounted: boolean;
+  /** The latest header's "SYMBOL_COUNT" ("0" switches the product table off). */
+  readonly symbolCount: string | undefined;
+}
+
+/** The header's switches as the page shows them. */
+export interface RateSwitches {
+  readonly showBuy: boolean;
+  readonly showSell: boolean;
+  readonly showHigh: boolean;
+  readonly showLow: boolean;
+  readonly showHighLow: boolean;
+  readonly highLowLabel: string;
+  readonly showNotAvailable: boolean;
+  readonly rateDisplayOn: boolean;
+}
+
+/**
+ * One table as a parse leaves it: its rows, the remembered figures (one pair per row, and the list
+ * text the next drawing compares against) and whether its section shows. For the product table the
+ * remembered text is the whole stored rate message and `shown` is the table switch.
+ */
+export interface TableParse<Row> {
+  readonly rows: readonly Row[];
+  readonly oldItems: readonly string[];
+  readonly oldText: string;
+  readonly shown: boolean;
+}
+
+export interface ParsedRates {
+  readonly clientDataText: string;
+  readonly switches: RateSwitches;
+  readonly product: TableParse<RateModel>;
+  readonly comex: TableParse<ComexModel>;
+  readonly future: TableParse<ComexModel>;
+  readonly next: TableParse<ComexModel>;
+  /** The figures last looked up in the reference list, as the next row without an entry replaces them. */
+  readonly refBid: string;
+  readonly refAsk: string;
+  readonly refHigh: string;
+  readonly refLow: string;
+}
+
+export interface RateParse {
+  readonly parsed: ParsedRates;
+  /** The page asks for a redraw: it is on screen and the header could be read. */
+  readonly redraw: boolean;
+  /** Why the parse ended early; what it had changed before stays in `parsed`. */
+  readonly failure?: string;
+}
+
+const emptyTable = { rows: [], oldItems: [], oldText: "", shown: false } as const;
+
+/** Before any parse: nothing shown. */
+export const noRates: ParsedRates = {
+  clientDataText: "",
+  switches: {
+    showBuy: false,
+    showSell: false,
+    showHigh: false,
+    showLow: false,
+    showHighLow: false,
+    highLowLabel: "H/L",
+    showNotAvailable: false,
+    rateDisplayOn: false,
+  },
+  product: emptyTable,
+  comex: emptyTable,
+  future: emptyTable,
+  next: emptyTable,
+  refBid: "",
+  refAsk: "",
+  refHigh: "",
+  refLow: "",
+};
+
+/**
+ * A reference row's remembered figures. JSON-escaped, so that a figure holding a quotation mark or a
+ * backslash cannot break the text the next drawing compares against.
+ */
+export function pairText(bid: string, ask: string): string {
+  return `{"Bid":${JSON.stringify(bid)},"Ask":${JSON.stringify(ask)}}`;
+}
+
+/** A reference table's remembered figures, one pair per row in row order. */
+export function pairListText(items: readonly string[]): string {
+  return `{"comexold":[${items.join(", ")}]}`;
+}
+
+/** The switches read from the header record; a missing or non-boolean one counts as off. */
+function switchOf(record: JsonObject, key: string): boolean {
+  return record[key] === true;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type Draft = Mutable<Omit<ParsedRates, "switches">> & { switches: Mutable<RateSwitches> };
+
+/**
+ * One parse of the three stored texts, from the page state `previous`. Pure: it returns the next
+ * state. A text of a form it cannot use ends the parse where it occurs, and what the parse changed
+ * before that stays, as the page showed it.
+ */
+export function parseRates(texts: RateTexts, previous: ParsedRates, context: ParseContext): RateParse {
+  const draft: Draft = { ...previous, switches: { ...previous.switches } };
+  const progress = { headerRead: false };
+  let failure: string | undefined;
+  try {
+    parseInto(draft, texts, context, progress);
+  } catch (error) {
+    failure = String(error);
+  }
+  const redraw = context.mounted && progress.headerRead;
+  return failure === undefined ? { parsed: draft, redraw } : { parsed: draft, redraw, failure };
+}
+
+function parseInto(
+  draft: Draft,
+  texts: RateTexts,
+  context: ParseContext,
+  progress: { headerRead: boolean },
+): void {
+  draft.clientDataText = texts.clientData ?? "";
+
+  const outer = objectOf(
+    decode(stored(texts.header, "ClientHeaderDetails"), "ClientHeaderDetails"),
+    "ClientHeaderDetails",
+  );
+  const records = listOf(decode(textOf(outer.Data, '"Data"'), '"Data"'), '"Data"');
+  if (records.length === 0) throw new Error('"Data": no header record');
+  const record = objectOf(records[0], "header record");
+
+  const high = switchOf(record, "HighRate");
+  const low = switchOf(record, "LowRate");
+  const rateDisplay = switchOf(record, "RateDisplay");
+  const switches = draft.switches;
+  switches.showBuy = switchOf(record, "BuyRate");
+  switches.showSell = switchOf(record, "SellRate");
+  switches.showHigh = high;
+  switches.showLow = low;
+  switches.rateDisplayOn = rateDisplay;
+  let showRates = rateDisplay;
+  progress.headerRead = true;
+
+  if (context.mounted) {
+    if (!high && !low) {
+      switches.showHighLow = false;
+    } else {
+      switches.showHighLow = true;
+      switches.highLowLabel = high && low ? "H/L" : high ? "HIGH" : "LOW";
+    }
+    switches.showNotAvailable = !rateDisplay;
+  }
+
+  // The tables start empty; the section switches and remembered texts keep their values until the
+  // step that replaces them completes.
+  const productRows: RateModel[] = [];
+  draft.product = { ...draft.product, rows: productRows, shown: showRates };
+  for (const table of referenceTables) draft[table] = { ...draft[table], rows: [], oldItems: [] };
+
+  const rateText = stored(texts.mainRate, "MainRate");
+  const message = objectOf(decode(rateText, "MainRate"), "MainRate");
+  for (const raw of listOf(message.Rate, '"Rate"')) {
+    const entry = objectOf(raw, "product entry");
+    optionalTextOf(entry.SymbolId, '"SymbolId"');
+    const symbol = textOf(entry.Symbol, '"Symbol"');
+    const bid = textOf(entry.Bid, '"Bid"');
+    const ask = textOf(entry.Ask, '"Ask"');
+    const highFigure = textOf(entry.High, '"High"');
+    const lowFigure = textOf(entry.Low, '"Low"');
+    optionalTextOf(entry.Source, '"Source"');
+    optionalTextOf(entry.IsDisplayWidget, '"IsDisplayWidget"');
+    if (context.mounted) productRows.push(new RateModel(symbol, bid, ask, highFigure, lowFigure));
+    if (switches.rateDisplayOn) {
+      const off = context.symbolCount === "0";
+      showRates = !off;
+      switches.showNotAvailable = off;
+    }
+    draft.product = { ...draft.product, shown: showRates };
+  }
+  draft.product = { ...draft.product, oldText: rateText };
+
+  const symbols = listOf(decode(stored(texts.clientData, "ClientData"), "ClientData"), "ClientData");
+  const refrance = listOf(objectOf(decode(rateText, "MainRate"), "MainRate").Refrance, '"Refrance"');
+  for (const table of referenceTables) referencePass(draft, table, symbols, refrance);
+}
+
+function referencePass(
+  draft: Draft,
+  table: ReferenceTable,
+  symbols: readonly unknown[],
+  refrance: readonly unknown[],
+): void {
+  const sources: readonly string[] = ReferenceSources[table];
+  const rows: ComexModel[] = [];
+  const items: string[] = [];
+  draft[table] = { ...draft[table], rows, oldItems: items };
+  for (const raw of symbols) {
+    const entry = objectOf(raw, "symbol-list entry");
+    lookup(draft, entry.Source, refrance);
+    if (textForm(entry.IsDisplay) === "true" && sources.includes(textForm(entry.Source))) {
+      items.push(pairText(draft.refBid, draft.refAsk));
+      const row = new ComexModel(
+        textOf(entry.Symbol_Name, '"Symbol_Name"'),
+        draft.refBid,
+        draft.refAsk,
+        draft.refHigh,
+        draft.refLow,
+      );
+      draft[table] = { ...draft[table], oldText: pairListText(items) };
+      rows.push(row);
+    }
+  }
+  draft[table] = { ...draft[table], shown: rows.length > 0 };
+}
+
+/**
+ * The figures of the reference entry for `source`; of several, the last. With none, the row shows
+ * "--" rather than the figures of whatever symbol was looked up before it.
+ */
+function lookup(draft: Draft, source: unknown, refrance: readonly unknown[]): void {
+  let found = false;
+  for (const raw of refrance) {
+    const entry = objectOf(raw, "reference entry");
+    if (!sameJson(entry.symbol, source)) continue;
+    draft.refBid = textForm(entry.Bid);
+    draft.refAsk = textForm(entry.Ask);
+    draft.refHigh = textForm(entry.High);
+    draft.refLow = textForm(entry.Low);
+    found = true;
+  }
+  if (!found) {
+    draft.refBid = NoFigure;
+    draft.refAsk = NoFigure;
+    draft.refHigh = NoFigure;
+    draft.refLow = NoFigure;
+  }
+}
