@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DealerConfig } from "../config/DealerConfig.ts";
 import type { LifecycleState } from "../platform/ports.ts";
 import { ManualClock } from "../testing/ManualClock.ts";
 import { headerPayload, headerRecord, noBookingNumbers } from "../testing/rates.ts";
@@ -47,8 +48,8 @@ interface Dashboard {
   feedStarts: () => { main: number; chart: number };
 }
 
-function dashboard(stored: Record<string, string> = {}): Dashboard {
-  const services = testServices();
+function dashboard(stored: Record<string, string> = {}, config: Partial<DealerConfig> = {}): Dashboard {
+  const services = testServices({ config });
   for (const [key, value] of Object.entries(stored)) services.ports.store.disk.set(key, value);
   const main = vi.spyOn(services.constants, "GetMainData").mockResolvedValue();
   const chart = vi.spyOn(services.constants, "GetChartData").mockResolvedValue();
@@ -209,6 +210,17 @@ describe("the booking-number dialog and the WhatsApp shortcut", () => {
     expect(services.ports.launcher.opened).toEqual([`whatsapp:${expected}|`]);
   });
 
+  it("opens the chat with the dealer's own country code", async () => {
+    const { state, services } = dashboard(
+      { ClientDataContact: headerText({ whatsapp_no1: "7700900123" }) },
+      { WhatsAppCountryCode: "+44" },
+    );
+    await state.getDataNew();
+    state.whatsAppOpen();
+    await settle();
+    expect(services.ports.launcher.opened).toEqual(["whatsapp:+447700900123|"]);
+  });
+
   it("logs a launcher that fails and carries on", async () => {
     const { state, services } = dashboard();
     services.ports.launcher.openWhatsApp = () => Promise.reject(new Error("no WhatsApp"));
@@ -354,6 +366,23 @@ describe("connectivity and resume", () => {
     await settle();
     expect(feedStarts()).toEqual({ main: times, chart: times });
     state.dispose();
+  });
+
+  it("closes only the channel it created, not one of a dashboard started after it", async () => {
+    const first = dashboard();
+    first.state.start();
+    const later = new DashboardScreenState({
+      services: first.services,
+      navigation: new RecordingNavigation(),
+      tour: { discoverFeatures: () => {} },
+      afterFirstFrame: () => {},
+      frameClock: new ManualClock(),
+    });
+    later.start();
+    first.state.dispose();
+    expect(first.services.bus.controller_home?.isClosed).toBe(false);
+    later.dispose();
+    expect(first.services.bus.controller_home?.isClosed).toBe(true);
   });
 
   it("stops listening when disposed, and allows every orientation again", async () => {

@@ -1,14 +1,18 @@
 import type { AppServices } from "../app/services.ts";
 import type { Channel } from "../feed/Channel.ts";
-import type { ConnectionKind, Unsubscribe } from "../platform/ports.ts";
+import type { Unsubscribe } from "../platform/ports.ts";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
 import { Curves } from "../ui/curves.ts";
 import { type FrameClock, PagerController } from "../ui/PagerController.ts";
 import { StateObject } from "../ui/StateObject.ts";
-import { readHeaderTexts } from "./headerRecord.ts";
-import { LifecycleEventHandler } from "./LifecycleEventHandler.ts";
+import { ConnectivityResume } from "./ConnectivityResume.ts";
+import { type BookingRow, type HeaderView, headerView } from "./headerView.ts";
 import { DashboardPush, type PushAlertContext } from "./push/DashboardPush.ts";
+import { TOUR_STEPS, TourChecks, type TourStepId } from "./TourChecks.ts";
+
+export type { BookingRow } from "./headerView.ts";
+export { TOUR_STEPS, type TourStepId } from "./TourChecks.ts";
 
 /** The four pages of the paged view, in index order. */
 export const PAGE_COUNT = 4;
@@ -16,14 +20,6 @@ export const PAGE_COUNT = 4;
 export const PAGE_ANIMATION_MS = 100;
 /** The banner page opens this long after the dashboard starts, when the dealer has set one. */
 export const BANNER_DELAY_MS = 4000;
-export const TOUR_STEPS = ["feature1", "feature2", "feature3"] as const;
-export type TourStepId = (typeof TOUR_STEPS)[number];
-
-export interface BookingRow {
-  /** 1 to 7: which of the dealer's booking numbers. */
-  index: number;
-  number: string;
-}
 
 /** The side menu's rows: the four pages by index, then the two pages laid over the dashboard. */
 export type MenuRow = 0 | 1 | 2 | 3 | "Markettrendz" | "EcomomicCalendar";
@@ -65,8 +61,9 @@ const BOOKING = [1, 2, 3, 4, 5, 6, 7] as const;
 type BookingIndex = (typeof BOOKING)[number];
 
 /**
- * The main screen's companion: the header's fields, the page in view, the connectivity watch, the
- * resume handling and the tour's checks. It lives from the handover to the end of the run.
+ * The main screen's companion: navigation, the header's fields and the start-up order. The
+ * connectivity watch with the resume handling, and the tour's checks, are units of their own. It
+ * lives from the handover to the end of the run.
  */
 export class DashboardScreenState extends StateObject<DashboardFrame> {
   pageController: PagerController | undefined;
@@ -84,7 +81,6 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   showBookingNo6 = false;
   showBookingNo7 = false;
   hasBookingNumbers = false;
-  showTour = false;
   bookingNo1 = "";
   bookingNo2 = "";
   bookingNo3 = "";
@@ -96,15 +92,30 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   /** The push messages: `messaging`, `localNotifications` and their handlers. */
   readonly push: DashboardPush;
 
+  readonly tourChecks: TourChecks;
+  readonly connectivity: ConnectivityResume;
   private channel: Channel | undefined;
-  private subscriptions: Unsubscribe[] = [];
+  private pushSubscriptions: Unsubscribe[] = [];
   private bannerTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The tour's first check must see the answer of the discovery read that start-up began. */
-  private discoveryRead: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DashboardDeps) {
     super();
     this.push = new DashboardPush(deps.services, this, deps.navigation);
+    this.tourChecks = new TourChecks(deps.services);
+    this.connectivity = new ConnectivityResume(deps.services, {
+      isMounted: () => this.mounted,
+      setOffline: (offline) =>
+        this.setState(() => {
+          this.offline = offline;
+        }),
+      restartFeeds: () => this.restartFeeds(),
+      requestRedraw: () => this.requestRedraw(),
+    });
+  }
+
+  /** Whether the tour shows, as its checks last read it. */
+  get showTour(): boolean {
+    return this.tourChecks.showTour;
   }
 
   private get services(): AppServices {
@@ -113,39 +124,17 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   override start(): void {
     super.start();
-    const { bus, ports, log } = this.services;
+    const { bus, log } = this.services;
     // 1. The feed clients add to whatever channel is in the slot: from now on, this one.
     this.channel = bus.create("controller_home");
-    // 2.
-    const lifecycle = new LifecycleEventHandler(() => this.resumeCallBack());
-    this.subscriptions.push(
-      ports.lifecycle.watch((state) => {
-        lifecycle.didChangeAppLifecycleState(state).catch((error: unknown) => {
-          log.error("resume handling failed", error);
-        });
-      }),
-    );
-    // 3. The state found at start counts as the first event (a phone started in flight mode shows the
-    // line at once), unless a real event came first.
-    let changed = false;
-    this.subscriptions.push(
-      ports.connectivity.watch((kind) => {
-        changed = true;
-        this.onConnectivityChanged(kind);
-      }),
-    );
-    ports.connectivity.current().then(
-      (kind) => {
-        if (this.mounted && !changed) this.onConnectivityChanged(kind);
-      },
-      (error: unknown) => log.error("connectivity unknown at start", error),
-    );
+    // 2. and 3.
+    this.connectivity.start();
     // 4.
     this.deps.afterFirstFrame(() => {
       if (this.mounted) this.deps.tour.discoverFeatures(TOUR_STEPS);
     });
     // 5. to 7.
-    this.discoveryRead = this.ChekDiscovery();
+    this.tourChecks.start();
     void this.getDataNew();
     this.FlullScrrn();
     // 8.
@@ -162,16 +151,18 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       ...(this.deps.frameClock ? { clock: this.deps.frameClock } : {}),
     });
     // 10. to 15.
-    this.subscriptions.push(...this.push.start());
+    this.pushSubscriptions = this.push.start();
     this.requestRedraw();
   }
 
   override dispose(): void {
-    const { bus, ports, log } = this.services;
-    bus.close("controller_home");
+    const { ports, log } = this.services;
+    // Only the channel this dashboard created: one started meanwhile keeps its own.
+    this.channel?.close();
     this.channel = undefined;
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
+    this.connectivity.dispose();
+    for (const unsubscribe of this.pushSubscriptions) unsubscribe();
+    this.pushSubscriptions = [];
     clearTimeout(this.bannerTimer);
     this.bannerTimer = undefined;
     ports.orientation
@@ -236,35 +227,24 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       log.error("getDataNew: store unavailable", error);
       return;
     }
-    let header: ReturnType<typeof readHeaderTexts>;
+    let header: HeaderView;
     try {
-      header = readHeaderTexts(handle.getString(StoreKeys.ClientDataContact));
+      header = headerView(handle.getString(StoreKeys.ClientDataContact));
     } catch (error) {
       log.info("getDataNew: no usable header", String(error));
       return;
     }
     this.setState(() => {
-      this.scrollText = header.Marquee;
-      this.scrollText2 = header.Marquee2;
-      this.bookingNo1 = header.BookingNo1;
-      this.bookingNo2 = header.BookingNo2;
-      this.bookingNo3 = header.BookingNo3;
-      this.bookingNo4 = header.BookingNo4;
-      this.bookingNo5 = header.BookingNo5;
-      this.bookingNo6 = header.BookingNo6;
-      this.bookingNo7 = header.BookingNo7;
-      this.whatsappNo = header.whatsapp_no1;
-      constants.values.setBannerAddress(header.BannerApp1);
-      this.hasBookingNumbers = BOOKING.some((i) => this.bookingNo(i) !== "");
+      [this.scrollText, this.scrollText2] = header.marquees;
+      for (const row of header.bookingRows) this[`bookingNo${row.index as BookingIndex}`] = row.number;
+      this.whatsappNo = header.whatsapp;
+      constants.values.setBannerAddress(header.banner);
+      this.hasBookingNumbers = header.bookingRows.some((row) => row.number !== "");
       // With no number at all, the row flags stay as they were: the list is hidden as a whole.
       if (this.hasBookingNumbers) {
-        this.showBookingNo1 = this.bookingNo1 !== "";
-        this.showBookingNo2 = this.bookingNo2 !== "";
-        this.showBookingNo3 = this.bookingNo3 !== "";
-        this.showBookingNo4 = this.bookingNo4 !== "";
-        this.showBookingNo5 = this.bookingNo5 !== "";
-        this.showBookingNo6 = this.bookingNo6 !== "";
-        this.showBookingNo7 = this.bookingNo7 !== "";
+        for (const row of header.bookingRows) {
+          this[`showBookingNo${row.index as BookingIndex}`] = row.number !== "";
+        }
       }
       this.showScrollLine = this.scrollText !== "";
       this.showScrollLine2 = this.scrollText2 !== "";
@@ -290,7 +270,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   whatsAppOpen(): void {
     const { ports, log } = this.services;
     ports.launcher
-      .openWhatsApp(`+91${this.whatsappNo}`, "")
+      .openWhatsApp(`${this.services.constants.WhatsAppCountryCode}${this.whatsappNo}`, "")
       .catch((error: unknown) => log.error("WhatsApp failed", error));
   }
 
@@ -306,85 +286,18 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     }, BANNER_DELAY_MS);
   }
 
-  // Connectivity and resume
+  // Connectivity, resume and the tour live in their own units.
 
-  async resumeCallBack(): Promise<void> {
-    this.setState(() => {
-      this.restartFeeds();
-    });
+  resumeCallBack(): Promise<void> {
+    return this.connectivity.resumeCallBack();
   }
 
-  onConnectivityChanged(kind: ConnectionKind): void {
-    this.services.log.info(`RefresspageMain ${kind}`);
-    if (kind === "none") {
-      this.setState(() => {
-        this.offline = true;
-        void this.setFristTimeSoket("Notttt");
-      });
-    } else {
-      this.setState(() => {
-        this.offline = false;
-        void this.CheckFristTimeValue();
-      });
-    }
+  tourStepOpening(step: TourStepId): Promise<boolean> {
+    return this.tourChecks.tourStepOpening(step);
   }
 
-  async setFristTimeSoket(text: string): Promise<void> {
-    await this.services.store.write(StoreKeys.SoketConncet, text);
-  }
-
-  /** After a loss of network, every event with a network starts the feeds again. */
-  async CheckFristTimeValue(): Promise<void> {
-    let store: StoreHandle;
-    try {
-      store = await this.services.store.obtain();
-    } catch (error) {
-      this.services.log.error("CheckFristTimeValue: store unavailable", error);
-      return;
-    }
-    if (store.getString(StoreKeys.SoketConncet) !== "OK") this.restartFeeds();
-  }
-
-  // Feature tour
-
-  async ChekDiscovery(): Promise<void> {
-    try {
-      const store = await this.services.store.obtain();
-      // No redraw: the tour's checks read the field when each step comes up.
-      this.showTour = store.getString(StoreKeys.discovery) !== "yes";
-    } catch (error) {
-      this.showTour = false;
-      this.services.log.error("ChekDiscovery: store unavailable", error);
-    }
-  }
-
-  async Discovery(text: string): Promise<void> {
-    await this.services.store.write(StoreKeys.discovery, text);
-  }
-
-  /** The opening check of a tour step: whether it shows. The third one records the tour as seen. */
-  async tourStepOpening(step: TourStepId): Promise<boolean> {
-    await this.discoveryRead;
-    const { log } = this.services;
-    switch (step) {
-      case "feature1":
-        log.info("Tab here to open side menu.");
-        break;
-      case "feature2":
-        log.info("Tap here to open WhatsApp chat.");
-        break;
-      case "feature3":
-        log.info("Tab here to open list of Booking Numbers");
-        void this.Discovery("yes");
-        break;
-    }
-    return this.showTour;
-  }
-
-  /** The completion check: a tap on the target completes the step, and does nothing else. */
   tourStepCompleted(): boolean {
-    this.services.log.info("Tapped tap target of.");
-    return true;
+    return this.tourChecks.tourStepCompleted();
   }
 
   private restartFeeds(): void {
