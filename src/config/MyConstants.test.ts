@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ChannelSlot } from "../feed/NotifySocketUpdate.ts";
 import { FakeKeyValueBackend } from "../testing/fakes.ts";
 import { testServices } from "../testing/services.ts";
+import { settle } from "../testing/settle.ts";
 import type { MyConstants } from "./MyConstants.ts";
 
 type Setter =
@@ -35,7 +36,7 @@ describe("the store setters", () => {
     const seen: (string | undefined)[] = [];
     app.bus.create(slot).listen(() => seen.push(app.store.getString(key)));
     await set(app.constants, setter, "new");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(seen).toEqual(["new"]);
   });
 
@@ -55,7 +56,7 @@ describe("the store setters", () => {
       let signals = 0;
       app.bus.create(slot).listen(() => signals++);
       await set(app.constants, setter, "lost");
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(app.store.getString(key)).toBeUndefined();
       expect(signals).toBe(0);
       expect(app.log.errors.join("\n")).toMatch(/not written/);

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DealerConfig } from "../config/DealerConfig.ts";
 import type { LifecycleState } from "../platform/ports.ts";
+import { ended, endStates } from "../testing/endStates.ts";
 import { ManualClock } from "../testing/ManualClock.ts";
 import { headerPayload, headerRecord, noBookingNumbers } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
+import { settle } from "../testing/settle.ts";
 import {
   BANNER_DELAY_MS,
   type BookingRow,
@@ -57,15 +59,17 @@ function dashboard(stored: Record<string, string> = {}, config: Partial<DealerCo
   const tours: (readonly string[])[] = [];
   const clock = new ManualClock();
   let firstFrame = () => {};
-  const state = new DashboardScreenState({
-    services,
-    navigation,
-    tour: { discoverFeatures: (ids) => tours.push(ids) },
-    afterFirstFrame: (callback) => {
-      firstFrame = callback;
-    },
-    frameClock: clock,
-  });
+  const state = ended(
+    new DashboardScreenState({
+      services,
+      navigation,
+      tour: { discoverFeatures: (ids) => tours.push(ids) },
+      afterFirstFrame: (callback) => {
+        firstFrame = callback;
+      },
+      frameClock: clock,
+    }),
+  );
   return {
     state,
     services,
@@ -77,10 +81,8 @@ function dashboard(stored: Record<string, string> = {}, config: Partial<DealerCo
   };
 }
 
-/** Lets every started store read and channel delivery finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => {
+  endStates();
   vi.useRealTimers();
 });
 
@@ -371,13 +373,15 @@ describe("connectivity and resume", () => {
   it("closes only the channel it created, not one of a dashboard started after it", async () => {
     const first = dashboard();
     first.state.start();
-    const later = new DashboardScreenState({
-      services: first.services,
-      navigation: new RecordingNavigation(),
-      tour: { discoverFeatures: () => {} },
-      afterFirstFrame: () => {},
-      frameClock: new ManualClock(),
-    });
+    const later = ended(
+      new DashboardScreenState({
+        services: first.services,
+        navigation: new RecordingNavigation(),
+        tour: { discoverFeatures: () => {} },
+        afterFirstFrame: () => {},
+        frameClock: new ManualClock(),
+      }),
+    );
     later.start();
     first.state.dispose();
     expect(first.services.bus.controller_home?.isClosed).toBe(false);

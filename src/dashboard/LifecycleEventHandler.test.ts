@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LifecycleState } from "../platform/ports.ts";
+import { settle } from "../testing/settle.ts";
 import { LifecycleEventHandler } from "./LifecycleEventHandler.ts";
 
 describe("LifecycleEventHandler", () => {
@@ -20,7 +21,7 @@ describe("LifecycleEventHandler", () => {
   it("waits for the resume callback to finish", async () => {
     const order: string[] = [];
     const handler = new LifecycleEventHandler(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await settle(5);
       order.push("callback done");
     });
     await handler.didChangeAppLifecycleState("resumed");

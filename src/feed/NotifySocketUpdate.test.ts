@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLog } from "../testing/fakes.ts";
+import { settle } from "../testing/settle.ts";
 import { Channel } from "./Channel.ts";
 import { NotifySocketUpdate } from "./NotifySocketUpdate.ts";
-
-const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("Channel", () => {
   it("delivers after add has returned, in the order added", async () => {
@@ -13,7 +12,7 @@ describe("Channel", () => {
     channel.add("a");
     channel.add("b");
     expect(seen).toEqual([]);
-    await turn();
+    await settle();
     expect(seen).toEqual(["a", "b"]);
   });
 
@@ -22,7 +21,7 @@ describe("Channel", () => {
     channel.add("early");
     const seen: string[] = [];
     channel.listen((value) => seen.push(value));
-    await turn();
+    await settle();
     expect(seen).toEqual(["early"]);
   });
 
@@ -33,7 +32,7 @@ describe("Channel", () => {
     channel.add("queued");
     channel.close();
     expect(() => channel.add("late")).toThrow(/closed/);
-    await turn();
+    await settle();
     expect(seen).toEqual([]);
   });
 
@@ -47,7 +46,7 @@ describe("Channel", () => {
     });
     channel.add("bad");
     channel.add("good");
-    await turn();
+    await settle();
     expect(seen).toEqual(["bad", "good"]);
     expect(errors).toHaveLength(1);
   });

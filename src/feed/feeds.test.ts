@@ -3,7 +3,9 @@ import type { AddressInfo } from "node:net";
 import { Server, type ServerOptions, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StoreKeys } from "../protocol/rateServer.ts";
+import { headerPayload } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
+import { settle } from "../testing/settle.ts";
 
 /** A real socket.io server on loopback standing in for the rate server or the chart server. */
 async function loopbackServer(options: Partial<ServerOptions> = {}, port = 0) {
@@ -34,11 +36,9 @@ const until = async (condition: () => boolean, what: string) => {
   const deadline = Date.now() + 5000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle(10);
   }
 };
-
-const header = (record: Record<string, unknown>) => ({ Data: JSON.stringify([record]) });
 
 describe("feed clients against loopback socket.io servers", () => {
   let rate: Awaited<ReturnType<typeof loopbackServer>>;
@@ -130,7 +130,7 @@ describe("feed clients against loopback socket.io servers", () => {
     const signalled: string[] = [];
     for (const slot of slots) app.bus.create(slot).listen(() => signalled.push(slot));
     const server = await connectRate();
-    const payload = header({ SYMBOL_COUNT: 4, Marquee: "Welcome" });
+    const payload = headerPayload({ SYMBOL_COUNT: 4, Marquee: "Welcome" });
     server.emit("ClientHeaderDetails", payload);
     await until(() => signalled.length === 3, "three signals");
     expect(await stored(StoreKeys.ClientHeaderDetails)).toBe(JSON.stringify(payload));
@@ -143,11 +143,11 @@ describe("feed clients against loopback socket.io servers", () => {
   it.each([
     [
       "a header mentioning Notification",
-      header({ SYMBOL_COUNT: "0", Marquee: "Notification: holiday" }),
+      headerPayload({ SYMBOL_COUNT: "0", Marquee: "Notification: holiday" }),
       "0",
       false,
     ],
-    ["a header without SYMBOL_COUNT", header({ Marquee: "x" }), "null", true],
+    ["a header without SYMBOL_COUNT", headerPayload({ Marquee: "x" }), "null", true],
     ["no Data member", { Other: "[]" }, "7", false],
     ["Data that is not a text", { Data: [{ SYMBOL_COUNT: 1 }] }, "7", false],
     ["Data that is not JSON", { Data: "not json" }, "7", false],
@@ -156,13 +156,13 @@ describe("feed clients against loopback socket.io servers", () => {
     ["a payload that is not an object", "just text", "7", false],
   ])("handles %s", async (_case, payload, count, accepted) => {
     const server = await connectRate();
-    const previous = header({ SYMBOL_COUNT: 7, Marquee: "before" });
+    const previous = headerPayload({ SYMBOL_COUNT: 7, Marquee: "before" });
     server.emit("ClientHeaderDetails", previous);
     await until(() => app.store.getString(StoreKeys.ClientHeaderDetails) !== undefined, "the first header");
     app.log.lines.length = 0;
     server.emit("ClientHeaderDetails", payload);
     await until(() => app.log.lines.some((line) => line.startsWith("ClientHeaderDetails")), "the handler");
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle(20);
     const expected = JSON.stringify(accepted ? payload : previous);
     expect(app.constants.SYMBOL_COUNT).toBe(count);
     expect(await stored(StoreKeys.ClientHeaderDetails)).toBe(expected);
@@ -188,10 +188,10 @@ describe("feed clients against loopback socket.io servers", () => {
     await rate.io.close();
     await app.constants.GetMainData();
     // Let the first attempt fail, so the connection comes from socket.io's reconnecting.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle(100);
     rate = await loopbackServer({}, port);
     await until(() => rate.received.length >= 2, "the announcements");
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await settle(200);
     expect(rate.received).toEqual([
       ["ClientData", ["orvgold"]],
       ["room", ["orvgold"]],
@@ -215,7 +215,7 @@ describe("feed clients against loopback socket.io servers", () => {
       await Promise.all([open(), open()]);
       await until(() => server.io.sockets.sockets.size >= 1, "a connection");
       // Long enough for a second connection, had one been left open, to reach the server.
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await settle(200);
       expect(server.io.sockets.sockets.size).toBe(1);
     },
   );

@@ -4,6 +4,7 @@ import { startTestSimulator, type TestSimulator, testNow } from "../../sim/test-
 import { WebHttp } from "../platform/web/webHttp.ts";
 import { FakeHttp } from "../testing/fakes.ts";
 import { testServices } from "../testing/services.ts";
+import { settle } from "../testing/settle.ts";
 import { BankDetailsState } from "./BankDetails/BankDetailsState.ts";
 import { UpdatesState } from "./Updates/UpdatesState.ts";
 
@@ -99,7 +100,7 @@ describe("updates page state", () => {
     state.search();
     state.search();
     await vi.waitFor(() => expect(titles(state)).toHaveLength(5));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(50);
     expect(titles(state)).toHaveLength(5);
   });
 });
@@ -118,7 +119,7 @@ describe("bank page state", () => {
     state.start();
     await vi.waitFor(() => expect(state.frame().records.map((bank) => bank.BankName)).toEqual(["Kept Bank"]));
     await vi.waitFor(() => expect(s.log.errors.join("\n")).toMatch(/BankDetail|not a JSON array/));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(50);
     expect(state.frame().records.map((bank) => bank.BankName)).toEqual(["Kept Bank"]);
     expect(stored(s, "Bankresponce")).toBe(kept);
   });

@@ -1,5 +1,6 @@
-import { describe, expect, it, test } from "vitest";
+import { afterEach, describe, expect, it, test } from "vitest";
 import { StoreKeys } from "../protocol/rateServer.ts";
+import { ended, endStates } from "../testing/endStates.ts";
 import {
   headerPayload,
   headerRecord,
@@ -9,6 +10,7 @@ import {
   symbolEntry,
 } from "../testing/rates.ts";
 import { testServices } from "../testing/services.ts";
+import { settle } from "../testing/settle.ts";
 import { Green, Red } from "./colors.ts";
 import type { LiveRateFrame } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
@@ -18,13 +20,12 @@ const red = "#f44336";
 const white = "#ffffff";
 const black = "#000000";
 
-/** Lets the store, the bus and the parse run to their ends. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+afterEach(endStates);
 
 /** The live-rate page state over the real store, bus and feed handlers, on fake ports. */
 class Page {
   readonly services = testServices();
-  readonly state = new NewsScreenState(this.services);
+  readonly state = ended(new NewsScreenState(this.services));
   private readonly feeds = this.services.constants.feeds;
 
   async open(): Promise<LiveRateFrame> {
@@ -521,7 +522,7 @@ describe("the page's channel", () => {
 
   it("does not close the channel of a page that started after it", async () => {
     const { page } = await openWith([product("Gold", "2000", "2001")]);
-    const later = new NewsScreenState(page.services);
+    const later = ended(new NewsScreenState(page.services));
     later.start();
     page.state.dispose();
     expect(page.services.bus.controller_maindata?.isClosed).toBe(false);

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import type { HttpRequest } from "../platform/ports.ts";
 import { FakeHttp, MemoryLog } from "../testing/fakes.ts";
+import { requestCases } from "../testing/requestCases.ts";
 import { jsonObject, xmlText } from "./envelope.ts";
-import { requestCases } from "./requestCases.ts";
 import { WebService } from "./WebService.ts";
 
 const head =

@@ -5,7 +5,7 @@ import { startTestSimulator, type TestSimulator } from "../../sim/test-support.t
 import type { HttpPort, HttpRequest, HttpResponse } from "../platform/ports.ts";
 import { WebHttp } from "../platform/web/webHttp.ts";
 import { MemoryLog } from "../testing/fakes.ts";
-import { requestCases } from "./requestCases.ts";
+import { requestCases } from "../testing/requestCases.ts";
 import { WebService } from "./WebService.ts";
 
 /** Plain node:http, as native HTTP does it: every header field in order, Host included. */

@@ -1,5 +1,6 @@
 import { io } from "socket.io-client";
 import { MainActivityCustomState } from "../app/splash/MainActivityCustomState.ts";
+import { ended } from "./endStates.ts";
 import type { FakePorts } from "./fakes.ts";
 import { type TestServices, testServices } from "./services.ts";
 
@@ -13,7 +14,8 @@ export interface SplashUnderTest {
 
 /**
  * A started splash screen over fake ports. The feeds point at port 9, where nothing listens: they
- * are opened and simply never connect. Close them with `app.constants.feeds.close()`.
+ * are opened and simply never connect. Close them with `app.constants.feeds.close()`; the splash
+ * state ends with `endStates()`.
  */
 export function startSplash(ports: Partial<FakePorts> = {}): SplashUnderTest {
   const opened: string[] = [];
@@ -32,6 +34,6 @@ export function startSplash(ports: Partial<FakePorts> = {}): SplashUnderTest {
   });
   let handovers = 0;
   const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
-  splash.start();
+  ended(splash).start();
   return { app, splash, opened, handovers: () => handovers };
 }

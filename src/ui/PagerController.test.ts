@@ -1,17 +1,22 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { ended, endStates } from "../testing/endStates.ts";
 import { ManualClock } from "../testing/ManualClock.ts";
 import { Curves, cubicBezier } from "./curves.ts";
 import { PagerController } from "./PagerController.ts";
 
+afterEach(endStates);
+
 function pager(initialPage = 0) {
   const clock = new ManualClock();
   const reported: number[] = [];
-  const controller = new PagerController({
-    pageCount: 4,
-    initialPage,
-    clock,
-    onPageChanged: (page) => reported.push(page),
-  });
+  const controller = ended(
+    new PagerController({
+      pageCount: 4,
+      initialPage,
+      clock,
+      onPageChanged: (page) => reported.push(page),
+    }),
+  );
   const seen = new Set<number>();
   controller.subscribe(() => {
     for (const page of controller.visiblePages()) seen.add(page);

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { endStates } from "../../testing/endStates.ts";
 import { FakeConnectivity, FakePackageInfo, type FakePorts } from "../../testing/fakes.ts";
 import type { TestServices } from "../../testing/services.ts";
+import { settle } from "../../testing/settle.ts";
 import { startSplash as startWith } from "../../testing/splash.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("the splash screen's start-up sequence", () => {
   let app: TestServices;
-  afterEach(() => app.constants.feeds.close());
+  afterEach(() => {
+    endStates();
+    app.constants.feeds.close();
+  });
 
   function startSplash(ports: Partial<FakePorts> = {}) {
     const started = startWith(ports);
@@ -23,7 +26,7 @@ describe("the splash screen's start-up sequence", () => {
     ["none", ["No Internet Connecttion"]],
   ] as const)("on %s hands over once, writes OK and toasts %j", async (kind, toasts) => {
     const { splash, opened, handovers } = startSplash({ connectivity: new FakeConnectivity(kind) });
-    await settle();
+    await settle(20);
     expect(handovers()).toBe(1);
     expect(await soketConncet()).toBe("OK");
     expect(app.ports.toast.shown).toEqual(toasts);
@@ -36,11 +39,11 @@ describe("the splash screen's start-up sequence", () => {
     let release: (build: string) => void = () => {};
     packageInfo.buildNumber = () => new Promise((resolve) => (release = resolve));
     const { opened, handovers } = startSplash({ packageInfo });
-    await settle();
+    await settle(20);
     expect(opened).toEqual(["http://127.0.0.1:9", "http://127.0.0.1:9"]);
     expect(handovers()).toBe(0);
     release("12");
-    await settle();
+    await settle(20);
     expect(handovers()).toBe(1);
   });
 
@@ -49,7 +52,7 @@ describe("the splash screen's start-up sequence", () => {
     ["the connectivity", { connectivity: Object.assign(new FakeConnectivity(), { failQuery: true }) }],
   ])("still hands over when looking up %s fails", async (_what, ports) => {
     const { handovers } = startSplash(ports);
-    await settle();
+    await settle(20);
     expect(handovers()).toBe(1);
     expect(await soketConncet()).toBe("OK");
     expect(app.log.errors.length).toBeGreaterThan(0);
@@ -57,7 +60,7 @@ describe("the splash screen's start-up sequence", () => {
 
   it("runs the same sequence on iOS", async () => {
     const { handovers, splash } = startSplash({ packageInfo: new FakePackageInfo("ios", "30") });
-    await settle();
+    await settle(20);
     expect(splash.installedBuild).toBe("30");
     expect(handovers()).toBe(1);
   });
@@ -66,7 +69,7 @@ describe("the splash screen's start-up sequence", () => {
     const { splash, opened, handovers } = startSplash();
     splash.dispose();
     splash.start();
-    await settle();
+    await settle(20);
     expect(handovers()).toBe(1);
     expect(opened).toHaveLength(2);
   });

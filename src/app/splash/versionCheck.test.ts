@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../../platform/ports.ts";
+import { endStates } from "../../testing/endStates.ts";
 import { FakeConnectivity, FakeHttp, FakePackageInfo, type FakePorts } from "../../testing/fakes.ts";
 import type { TestServices } from "../../testing/services.ts";
+import { settle } from "../../testing/settle.ts";
 import { startSplash as startWith } from "../../testing/splash.ts";
 import { VersionWaitMs } from "./MainActivityCustomState.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const versionAnswer = (build: string): HttpResponse => ({
   status: 200,
@@ -23,6 +23,7 @@ const serving = (build: string) => new FakeHttp(async () => versionAnswer(build)
 describe("the version check at start", () => {
   let app: TestServices;
   afterEach(() => {
+    endStates();
     vi.useRealTimers();
     app.constants.feeds.close();
   });
@@ -40,7 +41,7 @@ describe("the version check at start", () => {
       http: serving("12"),
       packageInfo: new FakePackageInfo("android", "11"),
     });
-    await settle();
+    await settle(20);
     expect(splash.frame().updateDialog).toBe(true);
     expect(handovers()).toBe(0);
     expect(await soketConncet()).toBeUndefined();
@@ -51,7 +52,7 @@ describe("the version check at start", () => {
       http: serving("12"),
       packageInfo: new FakePackageInfo("android", installed),
     });
-    await settle();
+    await settle(20);
     expect(splash.frame().updateDialog).toBe(false);
     expect(handovers()).toBe(1);
     expect(await soketConncet()).toBe("OK");
@@ -60,7 +61,7 @@ describe("the version check at start", () => {
   it("asks the service once, at the path without the query, for client 13", async () => {
     const http = serving("12");
     startSplash({ http });
-    await settle();
+    await settle(20);
     expect(http.requests).toHaveLength(1);
     const request = http.requests[0] as HttpRequest;
     expect(request.url).toBe("http://localhost:10081/WebService/WebService.asmx");
@@ -71,7 +72,7 @@ describe("the version check at start", () => {
   it("sends no version request when offline at start", async () => {
     const http = serving("99");
     const { handovers } = startSplash({ http, connectivity: new FakeConnectivity("none") });
-    await settle();
+    await settle(20);
     expect(http.requests).toHaveLength(0);
     expect(handovers()).toBe(1);
     expect(app.ports.toast.shown).toEqual(["No Internet Connecttion"]);
@@ -100,7 +101,7 @@ describe("the version check at start", () => {
     ],
   ])("hands over when %s, and logs why", async (_what, ports) => {
     const { splash, handovers } = startSplash(ports);
-    await settle();
+    await settle(20);
     expect(handovers()).toBe(1);
     expect(splash.frame().updateDialog).toBe(false);
     expect(app.log.errors.length).toBeGreaterThan(0);
@@ -136,12 +137,15 @@ describe("the version check at start", () => {
 
 describe("the update dialog", () => {
   let app: TestServices;
-  afterEach(() => app.constants.feeds.close());
+  afterEach(() => {
+    endStates();
+    app.constants.feeds.close();
+  });
 
   async function openDialog() {
     const started = startWith({ http: serving("12"), packageInfo: new FakePackageInfo("android", "11") });
     app = started.app;
-    await settle();
+    await settle(20);
     expect(started.splash.frame().updateDialog).toBe(true);
     return started;
   }
@@ -151,7 +155,7 @@ describe("the update dialog", () => {
     splash.UpdateNow();
     splash.UpdateNow();
     splash.UpdateNow();
-    await settle();
+    await settle(20);
     expect(app.ports.launcher.opened).toEqual([
       "store:rar.ADOvuvavuv|1548712309",
       "store:rar.ADOvuvavuv|1548712309",
@@ -164,7 +168,7 @@ describe("the update dialog", () => {
     const { splash } = await openDialog();
     app.ports.launcher.openStorePage = () => Promise.reject(new Error("no store app"));
     splash.UpdateNow();
-    await settle();
+    await settle(20);
     expect(app.log.errors.join("\n")).toMatch(/store page not opened/);
     expect(splash.frame().updateDialog).toBe(true);
   });
@@ -172,13 +176,13 @@ describe("the update dialog", () => {
   it("is closed by the back key, leaving the splash screen as it was", async () => {
     const { splash, handovers } = await openDialog();
     app.ports.back.press();
-    await settle();
+    await settle(20);
     expect(splash.frame().updateDialog).toBe(false);
     expect(handovers()).toBe(0);
     expect((await app.store.obtain()).getString("SoketConncet")).toBeUndefined();
     // Back again has nothing left to close.
     app.ports.back.press();
-    await settle();
+    await settle(20);
     expect(splash.frame().updateDialog).toBe(false);
     expect(handovers()).toBe(0);
   });

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { PushMessage } from "../../platform/ports.ts";
+import { ended, endStates } from "../../testing/endStates.ts";
 import { ManualClock } from "../../testing/ManualClock.ts";
 import { type TestServices, testServices } from "../../testing/services.ts";
+import { settle } from "../../testing/settle.ts";
 import { DashboardScreenState, PAGE_ANIMATION_MS } from "../DashboardScreenState.ts";
 import { NOTIFICATION_CHANNEL } from "./DashboardPush.ts";
 
@@ -12,6 +14,8 @@ interface Started {
   clock: ManualClock;
 }
 
+afterEach(endStates);
+
 /** A started dashboard over fake ports; the alerts it opens are recorded. */
 function started(prepare: (services: TestServices) => void = () => {}): Started {
   const services = testServices();
@@ -19,25 +23,25 @@ function started(prepare: (services: TestServices) => void = () => {}): Started 
   const alerts: { title: string; body: string }[] = [];
   const clock = new ManualClock();
   const ignore = () => {};
-  const state = new DashboardScreenState({
-    services,
-    navigation: {
-      openMenu: ignore,
-      closeMenu: ignore,
-      openCallDialog: ignore,
-      openBanner: ignore,
-      openPage: ignore,
-      openPushAlert: (title, body) => alerts.push({ title, body }),
-    },
-    tour: { discoverFeatures: ignore },
-    afterFirstFrame: ignore,
-    frameClock: clock,
-  });
+  const state = ended(
+    new DashboardScreenState({
+      services,
+      navigation: {
+        openMenu: ignore,
+        closeMenu: ignore,
+        openCallDialog: ignore,
+        openBanner: ignore,
+        openPage: ignore,
+        openPushAlert: (title, body) => alerts.push({ title, body }),
+      },
+      tour: { discoverFeatures: ignore },
+      afterFirstFrame: ignore,
+      frameClock: clock,
+    }),
+  );
   state.start();
   return { state, services, alerts, clock };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Runs the page animation to its end. */
 function animate(clock: ManualClock): void {

@@ -4,6 +4,7 @@ import { startTestSimulator, type TestSimulator } from "../../../sim/test-suppor
 import { WebHttp } from "../../platform/web/webHttp.ts";
 import { FakeHttp } from "../../testing/fakes.ts";
 import { testServices } from "../../testing/services.ts";
+import { settle } from "../../testing/settle.ts";
 import { type ContactOverlays, ContactUsState, SENDING_LIMIT_MS } from "./ContactUsState.ts";
 
 /** The real fetch-based HTTP port, with every request recorded. */
@@ -75,7 +76,7 @@ const texts = (lines: readonly { text: string }[] | undefined) => lines?.map((li
 
 async function cards(state: ContactUsState) {
   await vi.waitFor(() => expect(state.mounted).toBe(true));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   const frame = state.frame();
   return { address: texts(frame.address), email: texts(frame.email), booking: texts(frame.booking) };
 }

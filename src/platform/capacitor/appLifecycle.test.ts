@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../../testing/settle.ts";
 import type { LifecycleState } from "../ports.ts";
 import { type AppStateEvents, appLifecycle } from "./index.ts";
 
@@ -25,8 +26,6 @@ class FakeApp implements AppStateEvents {
     return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the phone's lifecycle", () => {
   it.each<[string, string, boolean, LifecycleState[]]>([

@@ -12,6 +12,7 @@ import type {
 } from "@capacitor-firebase/messaging";
 import { describe, expect, it } from "vitest";
 import { FakeLifecycle } from "../../testing/fakes.ts";
+import { settle } from "../../testing/settle.ts";
 import type { NotificationChannel, PushMessage } from "../ports.ts";
 import {
   capacitorLocalNotifications,
@@ -116,7 +117,6 @@ function messaging(before: (plugin: FakeMessagingPlugin) => void = () => {}) {
   return { plugin, lifecycle, port, received };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const titles = (messages: PushMessage[]) => messages.map((m) => (m.data as { title: string }).title);
 
 describe("push messages through the messaging plugin", () => {

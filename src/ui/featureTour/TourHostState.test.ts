@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ended, endStates } from "../../testing/endStates.ts";
+import { settle } from "../../testing/settle.ts";
 import { TOUR_CLOSE_MS, TourHostState, type TourStep } from "./TourHostState.ts";
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function step(open: boolean, log: string[], id: string, complete = true): TourStep {
   return {
@@ -21,11 +21,12 @@ describe("TourHostState", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   });
   afterEach(() => {
+    endStates();
     vi.useRealTimers();
   });
 
   it("offers the steps one at a time, each moving on only after a tap on its target", async () => {
-    const host = new TourHostState();
+    const host = ended(new TourHostState());
     const log: string[] = [];
     for (const id of ["a", "b", "c"]) host.register(id, step(true, log, id));
     host.discoverFeatures(["a", "b", "c"]);
@@ -46,7 +47,7 @@ describe("TourHostState", () => {
   });
 
   it("passes unseen the steps whose opening check answers false", async () => {
-    const host = new TourHostState();
+    const host = ended(new TourHostState());
     const log: string[] = [];
     for (const id of ["a", "b", "c"]) host.register(id, step(false, log, id));
     host.discoverFeatures(["a", "b", "c"]);
@@ -56,7 +57,7 @@ describe("TourHostState", () => {
   });
 
   it("keeps the step when the completion check answers false", async () => {
-    const host = new TourHostState();
+    const host = ended(new TourHostState());
     const log: string[] = [];
     host.register("a", step(true, log, "a", false));
     host.discoverFeatures(["a"]);
@@ -67,7 +68,7 @@ describe("TourHostState", () => {
   });
 
   it("waits for a step's target to register", async () => {
-    const host = new TourHostState();
+    const host = ended(new TourHostState());
     const log: string[] = [];
     host.discoverFeatures(["late"]);
     await settle();
@@ -79,7 +80,7 @@ describe("TourHostState", () => {
 
   it("treats a failing opening check as no, and reports it", async () => {
     const errors: string[] = [];
-    const host = new TourHostState((message) => errors.push(message));
+    const host = ended(new TourHostState((message) => errors.push(message)));
     host.register("a", { onOpen: () => Promise.reject(new Error("x")), onComplete: () => true });
     host.discoverFeatures(["a"]);
     await settle();
@@ -88,7 +89,7 @@ describe("TourHostState", () => {
   });
 
   it("keeps no record: a second tour offers the same steps again", async () => {
-    const host = new TourHostState();
+    const host = ended(new TourHostState());
     const log: string[] = [];
     host.register("a", step(true, log, "a"));
     host.discoverFeatures(["a"]);

@@ -1,7 +1,7 @@
 // The requests the byte-for-byte tests and the tests against the simulator's service share.
 import type { OperationName } from "../protocol/service.ts";
-import type { FeedbackFields } from "./envelope.ts";
-import type { WebService } from "./WebService.ts";
+import type { FeedbackFields } from "../service/envelope.ts";
+import type { WebService } from "../service/WebService.ts";
 
 export interface RequestCase {
   title: string;
