@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bankAnswer, InfoPages } from "./infoPages.page.ts";
+import { bankAnswer, InfoPages } from "./pages/infoPages.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -90,7 +90,7 @@ describe("bank details page", () => {
       const cards = screen.bank.getByTestId("bank-card");
       await expect.poll(() => cards.count()).toBe(accounts);
       const kept = await screen.dashboard.phone.stored("Bankresponce");
-      await sim.request("PUT", "/service-answer", { operation: "BankDetail", mode });
+      await sim.serviceAnswer("BankDetail", mode);
       // The page is made anew each time it comes into view, and asks again.
       await screen.show("Update");
       await screen.show("Bankdetail");
@@ -101,7 +101,7 @@ describe("bank details page", () => {
   );
 
   it("keeps every card's layout when a logo fails or is not a web address, and loads only web addresses", async () => {
-    await sim.request("PUT", "/service-answer", { operation: "BankDetail", mode: "fault" });
+    await sim.serviceAnswer("BankDetail", "fault");
     const good = `${(await sim.state<{ urls: { service: string } }>()).urls.service}/assets/bank-1.png`;
     const stored = [
       account("Loads", good),
@@ -124,7 +124,7 @@ describe("bank details page", () => {
   });
 
   it('shows "Bankdetails Not Available" when the dealer has no accounts', async () => {
-    await sim.request("POST", "/scenario", { name: "sparse" });
+    await sim.scenario("sparse");
     await sim.patchHeader({ BannerApp1: "" });
     const screen = await pages();
     await screen.show("Bankdetail");

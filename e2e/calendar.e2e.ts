@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChartControl, OverDashboard } from "./overDashboard.page.ts";
+import { OverDashboard } from "./pages/overDashboard.page.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
 
-const control = new ChartControl();
+const control = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
 let open: OverDashboard[] = [];
 
@@ -17,8 +18,8 @@ async function calendarOpened(): Promise<OverDashboard> {
 }
 
 beforeEach(async () => {
-  await control.sim.reset();
-  await control.sim.request("PATCH", "/header", { BannerApp1: "" });
+  await control.reset();
+  await control.patchHeader({ BannerApp1: "" });
 });
 
 afterEach(async () => {
@@ -28,7 +29,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   // Leave the simulator sending charts and finishing its calendar for the files after this one.
-  await control.sim.reset();
+  await control.reset();
   await closeBrowser();
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { InfoPages } from "./infoPages.page.ts";
+import { InfoPages } from "./pages/infoPages.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 

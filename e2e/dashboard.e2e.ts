@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { noBookingNumbers } from "../src/testing/rates.ts";
-import { type DashboardOptions, DashboardScreen } from "./dashboard.page.ts";
+import { type DashboardOptions, DashboardScreen } from "./pages/dashboard.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -19,7 +19,7 @@ async function dashboard(options: DashboardOptions = {}): Promise<DashboardScree
 
 /** Merges members into the simulator's header record; connected apps receive it at once. */
 function header(members: Record<string, unknown>): Promise<unknown> {
-  return sim.request("PATCH", "/header", members);
+  return sim.patchHeader(members);
 }
 
 async function clients(): Promise<{ rate: number; chart: number }> {
@@ -359,7 +359,7 @@ describe("connectivity and resume", () => {
     expect(await line.textContent()).toBe("Waiting For Network");
     await expect.poll(() => screen.phone.stored("SoketConncet")).toBe("Notttt");
     // The server lets go of both connections; socket.io does not come back by itself after that.
-    await sim.request("POST", "/drop", { mode: "disconnect" });
+    await sim.drop("disconnect");
     await expect.poll(clients).toEqual({ rate: 0, chart: 0 });
     await screen.phone.context.setOffline(false);
     await line.waitFor({ state: "detached" });
@@ -375,7 +375,7 @@ describe("connectivity and resume", () => {
   it("starts both feeds again when the app comes back to the foreground", async () => {
     const screen = await dashboard();
     await expect.poll(clients).toEqual({ rate: 1, chart: 1 });
-    await sim.request("POST", "/drop", { mode: "disconnect" });
+    await sim.drop("disconnect");
     await expect.poll(clients).toEqual({ rate: 0, chart: 0 });
     await screen.page.waitForTimeout(500);
     expect(await clients()).toEqual({ rate: 0, chart: 0 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { daysFromToday, InfoPages } from "./infoPages.page.ts";
+import { daysFromToday, InfoPages } from "./pages/infoPages.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 

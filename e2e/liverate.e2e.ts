@@ -1,5 +1,6 @@
-import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { product as productEntry, rateMessage, reference } from "../src/testing/rates.ts";
+import { LiveRatePage } from "./pages/liverate.page.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -8,76 +9,16 @@ const red = "rgb(244, 67, 54)";
 const white = "rgb(255, 255, 255)";
 const black = "rgb(0, 0, 0)";
 
-/** The live-rate page as the user sees it; every query is scoped to it. */
-class LiveRatePage {
-  readonly root: Locator;
-  constructor(page: Page) {
-    this.root = page.getByTestId("live-rate");
-  }
-
-  texts(selector: string): Promise<string[]> {
-    return this.root.locator(selector).allTextContents();
-  }
-
-  productHeading(): Promise<string[]> {
-    return this.texts('[data-table="product"] .lr-heading .lr-cell');
-  }
-
-  referenceHeading(table: "comex" | "future" | "next"): Promise<string[]> {
-    return this.texts(`[data-table="${table}"] .lr-heading .lr-cell`);
-  }
-
-  /** Text and painted colours of a bid or ask box. */
-  figure(
-    rows: string,
-    at: number,
-    cell: "bid" | "ask",
-  ): Promise<{ text: string; back: string; color: string }> {
-    return this.root
-      .locator(`[data-rows="${rows}"] .lr-body`)
-      .nth(at)
-      .locator(`.lr-${cell}`)
-      .evaluate((box) => {
-        const style = getComputedStyle(box);
-        return { text: box.textContent ?? "", back: style.backgroundColor, color: style.color };
-      });
-  }
-
-  /** Each cell's share of the first product row's width. */
-  productShares(): Promise<number[]> {
-    return this.root
-      .locator('[data-rows="product"] .lr-body')
-      .first()
-      .evaluate((row) => {
-        const total = row.getBoundingClientRect().width;
-        return [...row.children].map((cell) => cell.getBoundingClientRect().width / total);
-      });
-  }
-}
-
+/** A product of the dealer's gold table. */
 const product = (name: string, Bid: string, Ask: string, High = "0", Low = "0") => ({
-  SymbolId: name,
-  Symbol: name,
-  Bid,
-  Ask,
-  High,
-  Low,
+  ...productEntry(name, Bid, Ask, High, Low),
   Source: "gold",
-  IsDisplayWidget: "True",
-});
-
-const reference = (symbol: string, Bid: number, Ask: number) => ({
-  symbol,
-  Bid,
-  Ask,
-  High: Bid + 5,
-  Low: Bid - 5,
 });
 
 /** A reference entry for every symbol of the default dealer, so each reference table has rows. */
 const references = (base: number) =>
   ["XAUUSD", "XAGUSD", "INRSpot", "gold", "silver", "goldnext", "silvernext"].map((symbol, at) =>
-    reference(symbol, base + at, base + at + 1),
+    reference(symbol, base + at, base + at + 1, base + at + 5, base + at - 5),
   );
 
 const shares = (...weights: number[]) => {
@@ -96,14 +37,10 @@ describe("the live-rate page against the simulator", () => {
   let page: LiveRatePage;
 
   const send = (rate: unknown[], refrance: unknown[]) =>
-    control.request("POST", "/send", {
-      server: "rate",
-      event: "message",
-      payload: { Rate: rate, Refrance: refrance },
-    });
+    control.send("rate", "message", rateMessage(rate, refrance));
 
   beforeAll(async () => {
-    await control.request("POST", "/reset", {});
+    await control.reset();
     await control.stream(false);
     phone = await openPhone();
     page = new LiveRatePage(phone.page);
@@ -112,7 +49,7 @@ describe("the live-rate page against the simulator", () => {
 
   afterAll(async () => {
     await phone?.close();
-    await control.request("POST", "/reset", {});
+    await control.reset();
     await closeBrowser();
   });
 
@@ -164,7 +101,7 @@ describe("the live-rate page against the simulator", () => {
 
   it("hides the columns the header switches off and widens the others", async () => {
     await send([product("GOLD 999", "2000", "2100", "2050", "1950")], references(100));
-    await control.request("PATCH", "/header", {
+    await control.patchHeader({
       BuyRate: true,
       SellRate: true,
       HighRate: true,
@@ -173,25 +110,25 @@ describe("the live-rate page against the simulator", () => {
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL", "H/L"]);
     expectShares(await page.productShares(), shares(45, 18, 18, 27));
 
-    await control.request("PATCH", "/header", { BuyRate: false });
+    await control.patchHeader({ BuyRate: false });
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "SELL", "H/L"]);
     expect(await page.root.locator('[data-rows="product"] .lr-bid').count()).toBe(0);
     expectShares(await page.productShares(), shares(45, 18, 27));
 
-    await control.request("PATCH", "/header", { BuyRate: true, SellRate: false });
+    await control.patchHeader({ BuyRate: true, SellRate: false });
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "H/L"]);
     expect(await page.referenceHeading("comex")).toEqual(["SYMBOL", "BID", "HIGH", "LOW"]);
     expect(await page.texts('[data-rows="comex"] .lr-ask')).toHaveLength(3);
 
-    await control.request("PATCH", "/header", { SellRate: true, HighRate: false, LowRate: true });
+    await control.patchHeader({ SellRate: true, HighRate: false, LowRate: true });
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL", "LOW"]);
     expect(await page.texts('[data-rows="product"] .lr-line')).toEqual(["L: 1950"]);
 
-    await control.request("PATCH", "/header", { LowRate: false });
+    await control.patchHeader({ LowRate: false });
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL"]);
     expectShares(await page.productShares(), shares(45, 18, 18));
 
-    await control.request("PATCH", "/header", { RateDisplay: false });
+    await control.patchHeader({ RateDisplay: false });
     await expect.poll(() => page.texts(".lr-not-available")).toEqual(["Live Rate currently not available"]);
     expect(await page.root.locator('[data-rows="product"]').count()).toBe(0);
     expect(await page.texts(".lr-title")).toEqual(["Comex Rate", "Future Rate", "Next Rate"]);

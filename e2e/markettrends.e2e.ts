@@ -2,10 +2,11 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DISCLAIMER } from "../src/pages/Markettrendz/Markettrendz.tsx";
-import { ChartControl, type ChartPictures, OverDashboard } from "./overDashboard.page.ts";
+import { OverDashboard } from "./pages/overDashboard.page.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { type ChartPictures, SimControl } from "./support/simControl.ts";
 
-const charts = new ChartControl();
+const charts = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
 let open: OverDashboard[] = [];
 /** Real pictures from the simulator, as it drew them at the start of the test. */
@@ -21,18 +22,18 @@ async function phone(): Promise<OverDashboard> {
 async function trendsShowing(payload: ChartPictures): Promise<OverDashboard> {
   const screen = await phone();
   await screen.fromMenu("Market trendz");
-  await charts.send(payload);
+  await charts.sendChart(payload);
   await expect.poll(() => screen.trendsPicture("Silver")).toBe(payload.Silver);
   expect(await screen.trendsPicture("Gold")).toBe(payload.Gold);
   return screen;
 }
 
 beforeEach(async () => {
-  await charts.sim.reset();
-  await charts.sim.request("PATCH", "/header", { BannerApp1: "" });
+  await charts.reset();
+  await charts.patchHeader({ BannerApp1: "" });
   // Each test sends its own charts, so nothing arrives unasked.
-  await charts.hold(true);
-  drawn = await charts.pictures();
+  await charts.holdCharts(true);
+  drawn = await charts.charts();
 });
 
 afterEach(async () => {
@@ -42,7 +43,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   // Leave the simulator sending charts and finishing its calendar for the files after this one.
-  await charts.sim.reset();
+  await charts.reset();
   await closeBrowser();
 });
 
@@ -57,7 +58,7 @@ describe("market trends page", () => {
     expect(await screen.dashboard.phone.stored("chart")).toBeNull();
 
     await charts.sendDrawing();
-    const now = await charts.pictures();
+    const now = await charts.charts();
     await expect.poll(() => screen.trendsPicture("Gold")).toBe(now.Gold);
     await expect.poll(() => screen.trendsPicture("Silver")).toBe(now.Silver);
     expect(await screen.captions()).toEqual(["GOLD (10 GM)", "SILVER (1 KG)"]);
@@ -78,7 +79,7 @@ describe("market trends page", () => {
   ])("after %s, keeps that picture and shows the other new one", async (_case, next, kept) => {
     const screen = await trendsShowing(drawn);
     const payload = next(drawn);
-    await charts.send(payload);
+    await charts.sendChart(payload);
     const changed = kept === "Gold" ? ("Silver" as const) : ("Gold" as const);
     await expect.poll(() => screen.trendsPicture(changed)).toBe(payload[changed]);
     expect(await screen.trendsPicture(kept)).toBe(drawn[kept]);
@@ -107,7 +108,7 @@ describe("chart zoom page", () => {
     // Real pictures, swapped: the zoom page must now show what was the gold one.
     const swapped = { Gold: drawn.Silver, Silver: drawn.Gold };
     const watch = await screen.watchZoomPicture();
-    await charts.send(swapped);
+    await charts.sendChart(swapped);
     await expect.poll(() => screen.zoomPicture()).toBe(swapped.Silver);
     // The refresh never showed a frame without a picture.
     const seen = await watch.stop();

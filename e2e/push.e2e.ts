@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DashboardScreen } from "./dashboard.page.ts";
+import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { clickNotification, tray, watchNotifications } from "./support/notifications.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
@@ -29,7 +29,7 @@ async function pushPhone(): Promise<PushPhone> {
 }
 
 function push(data: Record<string, string>): Promise<unknown> {
-  return sim.request("POST", "/push", { data });
+  return sim.push({ data });
 }
 
 const alert = (screen: DashboardScreen) => screen.page.getByTestId("push-alert");
@@ -91,7 +91,7 @@ describe("a push message while the app is in front", () => {
 
   it("still receives messages after the connection to the bridge was lost and came back", async () => {
     const { screen } = await pushPhone();
-    expect(await sim.request("POST", "/push/drop", {})).toEqual({ dropped: 1 });
+    expect(await sim.dropPush()).toEqual({ dropped: 1 });
     // Sent until one arrives: the app subscribes again once it has reconnected.
     await expect
       .poll(
@@ -107,7 +107,7 @@ describe("a push message while the app is in front", () => {
   it("changes nothing for a malformed message", async () => {
     const { screen, console } = await pushPhone();
     for (const message of [{}, { data: "title" }, { data: ["T", "B", "1"] }, "not a map", { data: null }]) {
-      await sim.request("POST", "/push", { message });
+      await sim.push({ message });
     }
     // A well-formed message after them: once it is shown, the malformed ones were handled before it.
     await push({ title: "After", body: "well formed" });
@@ -154,7 +154,7 @@ describe("taps on notifications", () => {
     ["1", "Update", 1],
     ["0", "Liverate", 0],
   ])("a launch from a message with bit %s opens on %s", async (bit, tab, page) => {
-    await sim.request("POST", "/push/hold", { data: { title: "Launch", body: "tapped", bit } });
+    await sim.holdPush({ title: "Launch", body: "tapped", bit });
     const { screen, console } = await pushPhone();
     await expect.poll(() => console.some((line) => line.startsWith("on launch {"))).toBe(true);
     await expect.poll(() => screen.pagesInView()).toEqual([page]);

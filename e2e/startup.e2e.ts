@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { findScenario } from "../sim/scenarios/index.ts";
+import { watchSplash } from "./pages/splash.page.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -12,25 +13,6 @@ afterEach(async () => {
   phone = undefined;
 });
 afterAll(closeBrowser);
-
-/** Records every look of the splash screen as it is drawn, however briefly it stays. */
-async function watchSplash(p: Phone): Promise<void> {
-  await p.context.addInitScript(() => {
-    const seen: { background: string; logo: { w: number; h: number; cx: number; cy: number } | null }[] = [];
-    (window as unknown as { splashSeen: typeof seen }).splashSeen = seen;
-    new MutationObserver(() => {
-      const splash = document.querySelector<HTMLElement>("[data-testid=splash]");
-      if (!splash || seen.length > 0) return;
-      const logo = splash.querySelector("img")?.getBoundingClientRect();
-      seen.push({
-        background: getComputedStyle(splash).backgroundColor,
-        logo: logo
-          ? { w: logo.width, h: logo.height, cx: logo.x + logo.width / 2, cy: logo.y + logo.height / 2 }
-          : null,
-      });
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
 
 describe("start-up", () => {
   it("shows the black splash with the logo, then Home, with every feed payload stored", async () => {

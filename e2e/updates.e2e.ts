@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { daysFromToday, ddMMyyyy, InfoPages, newsAnswer } from "./infoPages.page.ts";
+import { daysFromToday, ddMMyyyy, InfoPages, newsAnswer } from "./pages/infoPages.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -104,7 +104,7 @@ describe("updates page", () => {
   it.each(["fault", "text"] as const)(
     "keeps the rows it showed and the stored answer when the service answers with a %s",
     async (mode) => {
-      await sim.request("PUT", "/service-answer", { operation: "GetNewsDateWise", mode });
+      await sim.serviceAnswer("GetNewsDateWise", mode);
       const screen = await pages({ storeValues: { updateresponce: JSON.stringify(stored) } });
       await screen.show("Update");
       await expect.poll(() => screen.updateTitles()).toEqual(["Stored first", "Stored second"]);

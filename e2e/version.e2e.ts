@@ -2,6 +2,7 @@ import { createServer as createHttpServer, type Server as HttpServer } from "nod
 import { createServer, type Server, type Socket } from "node:net";
 import type { Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { UpdateDialogView } from "./pages/update.page.ts";
 import { buildAndServe, pointingAt, type ServedBuild } from "./support/appBuild.ts";
 import { closeBrowser, openPhone, type Phone, phoneViewport } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
@@ -111,20 +112,6 @@ afterAll(async () => {
   handWritten.closeAllConnections();
   await new Promise((resolve) => handWritten.close(resolve));
 });
-
-/** The update dialog as the user sees it. */
-class UpdateDialogView {
-  constructor(private readonly page: Page) {}
-  get root() {
-    return this.page.getByTestId("update-dialog");
-  }
-  get panel() {
-    return this.page.getByRole("alertdialog");
-  }
-  get button() {
-    return this.panel.getByRole("button", { name: "Update Now", exact: true });
-  }
-}
 
 interface Started {
   phone: Phone;

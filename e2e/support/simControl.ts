@@ -1,5 +1,10 @@
 import { inject } from "vitest";
 
+export interface ChartPictures {
+  Gold: string;
+  Silver: string;
+}
+
 /** The simulator's control interface, as tests and demos drive it. */
 export class SimControl {
   constructor(readonly baseUrl: string = inject("controlUrl")) {}
@@ -42,6 +47,46 @@ export class SimControl {
   }
   stream(running: boolean, intervalMs?: number): Promise<unknown> {
     return this.request("POST", "/stream", intervalMs === undefined ? { running } : { running, intervalMs });
+  }
+  /** The chart pictures as the simulator last drew them. */
+  charts(): Promise<ChartPictures> {
+    return this.request<ChartPictures>("GET", "/charts");
+  }
+  /** Holds the chart drawings still (or lets them move again), so a test knows what is sent. */
+  holdCharts(held: boolean): Promise<unknown> {
+    return this.request("PUT", "/charts/hold", { held });
+  }
+  /** One "chart" event with exactly this payload. */
+  sendChart(payload: unknown): Promise<unknown> {
+    return this.send("chart", "chart", payload);
+  }
+  /** A fresh drawing to every chart client. */
+  sendDrawing(): Promise<unknown> {
+    return this.request("POST", "/charts/send", {});
+  }
+  /** Whether the calendar page finishes loading or stalls. */
+  calendarFinishes(finishes: boolean): Promise<unknown> {
+    return this.request("PUT", "/calendar/loading", { finishes });
+  }
+  /** One push message through the push bridge: its data members, or a whole message as-is. */
+  push(body: { data: Record<string, string> } | { message: unknown }): Promise<unknown> {
+    return this.request("POST", "/push", body);
+  }
+  /** Cuts the push bridge's connections. */
+  dropPush(): Promise<unknown> {
+    return this.request("POST", "/push/drop", {});
+  }
+  /** Keeps a push message for the next app that connects to the bridge (a tap that starts the app). */
+  holdPush(data: Record<string, string>): Promise<unknown> {
+    return this.request("POST", "/push/hold", { data });
+  }
+  /** How the web service answers one operation from now on (a fault, an empty list, ...). */
+  serviceAnswer(operation: string, mode: string): Promise<unknown> {
+    return this.request("PUT", "/service-answer", { operation, mode });
+  }
+  /** Switches the simulator to one of its named scenarios. */
+  scenario(name: string): Promise<unknown> {
+    return this.request("POST", "/scenario", { name });
   }
   /** "transport" cuts the connections as a network loss would; "disconnect" ends them for good. */
   drop(mode: "transport" | "disconnect" = "transport"): Promise<unknown> {

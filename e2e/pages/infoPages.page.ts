@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import { callOperation } from "../sim/test-support.ts";
-import type { UpdateRecord } from "../src/protocol/service.ts";
+import { callOperation } from "../../sim/test-support.ts";
+import type { UpdateRecord } from "../../src/protocol/service.ts";
 import { type DashboardOptions, DashboardScreen } from "./dashboard.page.ts";
 
 const two = (n: number) => String(n).padStart(2, "0");

@@ -1,39 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { type DashboardOptions, DashboardScreen } from "./dashboard.page.ts";
-import { SimControl } from "./support/simControl.ts";
 
 declare global {
   interface Window {
     /** Every orientation lock the app asked the browser for, "unlock" for a release. */
     __locks: string[];
-  }
-}
-
-export interface ChartPictures {
-  Gold: string;
-  Silver: string;
-}
-
-/** The simulator's chart and calendar controls. */
-export class ChartControl {
-  constructor(readonly sim: SimControl = new SimControl()) {}
-  /** The pictures as the simulator last drew them. */
-  pictures(): Promise<ChartPictures> {
-    return this.sim.request<ChartPictures>("GET", "/charts");
-  }
-  hold(held: boolean): Promise<unknown> {
-    return this.sim.request("PUT", "/charts/hold", { held });
-  }
-  /** One "chart" event with exactly this payload. */
-  send(payload: unknown): Promise<unknown> {
-    return this.sim.send("chart", "chart", payload);
-  }
-  /** A fresh drawing to every chart client. */
-  sendDrawing(): Promise<unknown> {
-    return this.sim.request("POST", "/charts/send", {});
-  }
-  calendarFinishes(finishes: boolean): Promise<unknown> {
-    return this.sim.request("PUT", "/calendar/loading", { finishes });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import { openPhone, type Phone, type PhoneOptions } from "./support/phone.ts";
+import { openPhone, type Phone, type PhoneOptions } from "../support/phone.ts";
 
 declare global {
   interface Window {
