@@ -4,7 +4,8 @@
 export interface DealerConfig {
   /** Display name: update dialog, push alert title, thank-you dialog, launcher label. */
   NameApp: string;
-  /** Android application identifier in the store; also the iOS bundle identifier. */
+  /** Android application identifier in the store, also the iOS bundle identifier; the member's
+   * spelling is the dealer tools' (see the README's glossary). */
   PackeageName: string;
   /** Numeric app-store identifier of the iOS build. */
   iOSAppId: string;

@@ -18,7 +18,7 @@ export interface MyConstantsDeps {
 /**
  * The app's configuration (compiled in), its process-wide values (begin anew every run), the six
  * store setters and the two feed functions. One instance per run, made by the composition root.
- * The name is the one the dealer's tools and the other builds of this app use for it.
+ * The name, odd as it reads, is the one the dealer's tools know (see the README's glossary).
  */
 export class MyConstants {
   readonly config: DealerConfig;

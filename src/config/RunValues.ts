@@ -1,8 +1,8 @@
 import type { RunValueWriter } from "../feed/storeSink.ts";
 
 /**
- * The owner of the process-wide values that begin anew every run. Their names are the ones the
- * dealer's other apps and tools use; each is read by its name and changed only through its operation.
+ * The owner of the process-wide values that begin anew every run. Their names are kept as the
+ * dealer's tools know them; each is read by its name and changed only through its operation.
  */
 export class RunValues implements RunValueWriter {
   private symbolCount: string | undefined = undefined;

@@ -2,7 +2,10 @@ import { useState } from "react";
 import { useServices } from "../app/services.ts";
 import "./overlays.css";
 
-/** The dealer's banner over the whole screen: the picture, never enlarged, and "SKIP" under it. */
+/**
+ * The dealer's banner over the whole screen: the picture, never enlarged, and "SKIP" under it. The
+ * name is the one the dealer's tools know this page by (see the README's glossary).
+ */
 export function FlullSccrnDialog({ close }: { close: () => void }) {
   const { constants } = useServices();
   const address = constants.ADVERTISEBANNERURL ?? "";

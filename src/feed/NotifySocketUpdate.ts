@@ -7,6 +7,7 @@ export type ChannelSlot =
 /**
  * The update bus: five slots, each holding the channel of the screen that shows that data, or
  * nothing. Feed handlers signal after their store write; a screen re-reads the store on a signal.
+ * The slot names are kept as the dealer's tools know them (see the README's glossary).
  */
 export class NotifySocketUpdate {
   controller: Channel | undefined;

@@ -79,7 +79,7 @@ export interface ReferenceEntry {
   Low: number | string;
 }
 
-/** The "message" event. */
+/** The "message" event. "Refrance" is spelt as the rate server sends it. */
 export interface RateMessage {
   Rate: ProductEntry[];
   Refrance: ReferenceEntry[];
