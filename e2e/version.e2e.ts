@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
-import type { Page, Request } from "playwright-core";
+import type { Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { UpdateDialogView } from "./pages/update.page.ts";
 import { buildAndServe, pointingAt, type ServedBuild } from "./support/appBuild.ts";
