@@ -182,7 +182,7 @@ describe("the back key", () => {
 });
 
 describe("contact shortcuts", () => {
-  it("lists only the set booking number and dials it as stored", async () => {
+  it("lists only the set booking number as stored and dials it without its blanks", async () => {
     await header({ ...noBookingNumbers, BookingNo3: "079 2656 1234" });
     const screen = await dashboard();
     await screen.page.getByTestId("scroll-line").waitFor();
@@ -193,7 +193,7 @@ describe("contact shortcuts", () => {
       .toEqual(["079 2656 1234"]);
     await expect(dialog.getByText("Booking Number", { exact: true }).isVisible()).resolves.toBe(true);
     await dialog.locator(".call-dialog__row").click();
-    await expect.poll(() => screen.opened()).toEqual(["tel://079 2656 1234|_self"]);
+    await expect.poll(() => screen.opened()).toEqual(["tel://07926561234|_self"]);
     await expect(dialog.isVisible()).resolves.toBe(true);
   });
 

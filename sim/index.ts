@@ -153,6 +153,20 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     log(`scenario "${name}"`);
   };
 
+  const stopRateServer = async () => {
+    if (!http.rate.listening) return;
+    const closed = closeServer(http.rate);
+    // Upgraded (websocket) connections are no longer the HTTP server's to end.
+    for (const socket of sockets("rate")) socket.conn.close();
+    await closed;
+    log("rate server stopped");
+  };
+  const startRateServer = async () => {
+    if (http.rate.listening) return;
+    await listen(http.rate, ports.rate, settings.host);
+    log("rate server started");
+  };
+
   const control: SimulatorControl = {
     state: () => ({
       scenario: scenario.name,
@@ -162,6 +176,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       stream: { running: stream.running, intervalMs: stream.intervalMs, sent: stream.sent },
       clients: { rate: sockets("rate").length, chart: sockets("chart").length },
       push: { clients: push.clients(), held: push.heldTopics() },
+      rateServer: { running: http.rate.listening },
       urls: running.urls,
       charts: { sending: chartsSending },
       calendar: { finishesLoading: calendarFinishes },
@@ -202,6 +217,8 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       }
       return counts;
     },
+    stopRateServer,
+    startRateServer,
     loadScenario,
     setAnswerMode: (operation, mode) => answerModes.set(operation, mode),
     feedback: () => store.feedback(),
@@ -223,13 +240,14 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       return name;
     },
     dropPush: () => push.drop(),
-    reset() {
+    async reset() {
       chartsSending = true;
       calendarFinishes = true;
       push.clearHeld();
       answerModes.clear();
       loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
+      await startRateServer();
     },
   };
   http.control.on("request", createControlHandler(control));

@@ -1,8 +1,8 @@
 import "@ionic/react/css/core.css";
+import "./ui/fonts.css";
 import { setupIonicReact } from "@ionic/react";
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/MyApp.tsx";
-import { type AppServices, ServicesContext } from "./app/services.ts";
+import type { AppServices } from "./app/services.ts";
+import { startApp } from "./app/startApp.tsx";
 import { dealer } from "./config/dealer.ts";
 import { MyConstants } from "./config/MyConstants.ts";
 import { RunValues } from "./config/RunValues.ts";
@@ -13,8 +13,8 @@ import { consoleLog } from "./log.ts";
 import { createPorts } from "./platform/index.ts";
 import { LocalStore } from "./store/LocalStore.ts";
 
-/** The one composition root: builds the ports and the services once, then runs the app. */
-async function main(): Promise<void> {
+/** The one composition root: builds the ports and the services once. */
+async function composeServices(): Promise<AppServices> {
   // The back key belongs to the app's own overlay stack (the dashboard refuses it, also with the menu open).
   setupIonicReact({ mode: "md", hardwareBackButton: false });
   const log = consoleLog;
@@ -28,14 +28,10 @@ async function main(): Promise<void> {
   const sink = new StoreSink(store, bus, values, log);
   const feeds = new FeedClients(dealer, sink, log);
   const constants = new MyConstants({ config: dealer, values, feeds, sink });
-  const services: AppServices = { ports, store, bus, constants, log };
-  const root = document.getElementById("root");
-  if (!root) throw new Error("no #root element");
-  createRoot(root).render(
-    <ServicesContext.Provider value={services}>
-      <MyApp />
-    </ServicesContext.Provider>,
-  );
+  return { ports, store, bus, constants, log };
 }
 
-void main();
+void startApp(document.getElementById("root"), composeServices, {
+  appName: dealer.NameApp,
+  log: consoleLog,
+});

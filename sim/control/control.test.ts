@@ -133,6 +133,43 @@ describe("control interface", () => {
     expect(await lost).toEqual([reason, reason]);
   });
 
+  it("sends header and symbol changes only to clients in the dealer's room", async () => {
+    const member = await roomClient();
+    const outsider = t.connect("rate");
+    outsider.emit("ClientData", "orvgold");
+    await nextEvent(outsider, "ClientData");
+    const header = nextEvent(member, "ClientHeaderDetails");
+    await t.control("PATCH", "/header", { Marquee: "Room only" });
+    expect(headerRecord(await header)).toMatchObject({ Marquee: "Room only" });
+    const symbols = nextEvent(member, "ClientData");
+    await t.control("POST", "/scenario", { name: "sparse" });
+    await symbols;
+    await Promise.all([silence(outsider, "ClientHeaderDetails", 200), silence(outsider, "ClientData", 200)]);
+  });
+
+  it("stops the rate server, refusing reconnections, and starts it again on the same port", async () => {
+    const socket = await roomClient();
+    const lost = nextEvent(socket, "disconnect");
+    expect((await t.control("POST", "/rate-server/stop", {})).body).toEqual({ running: false });
+    expect(await lost).toBe("transport close");
+    expect((await state()).rateServer).toEqual({ running: false });
+    await expect(fetch(`${t.sim.urls.rate}/socket.io/?EIO=4&transport=polling`)).rejects.toThrow();
+    // The chart server is not touched.
+    await nextEvent(t.connect("chart"), "chart");
+
+    expect((await t.control("POST", "/rate-server/start", {})).body).toEqual({ running: true });
+    const again = await roomClient();
+    await nextEvent(again, "message");
+  });
+
+  it("starts a stopped rate server again on reset", async () => {
+    await t.control("POST", "/rate-server/stop", {});
+    expect(((await t.control("POST", "/reset", {})).body as SimulatorState).rateServer).toEqual({
+      running: true,
+    });
+    await roomClient();
+  });
+
   it("changes the served build number", async () => {
     expect((await t.control("PUT", "/version", { build: 15 })).body).toEqual({ build: 15 });
     expect((await callOperation(t.sim.urls.service, "GetVersion", "Obj", '{"Client":"13"}')).text).toBe("15");

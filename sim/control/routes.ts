@@ -23,6 +23,8 @@ export interface SimulatorState {
   clients: { rate: number; chart: number };
   /** The push bridge: apps connected to it, and the topics with a message held for the next app. */
   push: { clients: number; held: string[] };
+  /** The rate server takes connections (see stopRateServer). */
+  rateServer: { running: boolean };
   urls: { rate: string; chart: string; service: string; control: string };
   /** sending: false while the chart server is held. */
   charts: { sending: boolean };
@@ -47,6 +49,11 @@ export interface SimulatorControl {
   /** Ends every socket connection of both servers: "transport" closes the connection as a network loss
    * would (clients reconnect by themselves), "disconnect" is a server-side disconnect (they do not). */
   drop(mode?: DropMode): { rate: number; chart: number };
+  /** Ends every rate connection and stops taking new ones, as a rate server that went down would:
+   * clients keep trying to reconnect and fail until startRateServer. The stream goes on ticking. */
+  stopRateServer(): Promise<void>;
+  /** Takes connections again on the same port. */
+  startRateServer(): Promise<void>;
   /** Resets header, symbols, products, prices, updates, bank accounts and build to a scenario. */
   loadScenario(name: string): void;
   /** Makes an operation answer with a SOAP fault or with a text of choice instead of its result. */
@@ -70,8 +77,8 @@ export interface SimulatorControl {
    * Gives the number of connections cut. */
   dropPush(): number;
   /** Back to the starting scenario, with every operation answering normally, the stream running at the
-   * starting pace and no push message held; feedback stays. */
-  reset(): void;
+   * starting pace, no push message held and the rate server taking connections; feedback stays. */
+  reset(): Promise<void>;
 }
 
 class RouteError extends Error {
@@ -226,9 +233,18 @@ const routes: Record<string, Handler> = {
     control.setAnswerMode(operation, answer);
     return control.state().answers;
   },
-  "POST /reset": (control) => {
-    control.reset();
+  "POST /reset": async (control) => {
+    await control.reset();
     return control.state();
+  },
+  // The rate server going down and coming back, beside the stream's pause.
+  "POST /rate-server/stop": async (control) => {
+    await control.stopRateServer();
+    return control.state().rateServer;
+  },
+  "POST /rate-server/start": async (control) => {
+    await control.startRateServer();
+    return control.state().rateServer;
   },
 };
 
@@ -251,7 +267,7 @@ export function createControlHandler(control: SimulatorControl): RequestListener
         throw new RouteError(known ? 405 : 404, known ? "method not allowed" : `no route ${path}`);
       }
       const body = request.method === "GET" ? {} : object(await jsonBody(request), "the body");
-      reply(response, 200, handler(control, body));
+      reply(response, 200, await handler(control, body));
     };
     run().catch((error: unknown) => {
       const status = error instanceof RouteError ? error.status : error instanceof BodyTooLarge ? 413 : 500;

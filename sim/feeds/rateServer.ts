@@ -58,14 +58,16 @@ export function createRateServer(httpServer: HttpServer, parts: RateParts) {
     sendRates(message: RateMessage): void {
       io.to(parts.dealer().clientName).emit(RateEvents.message, message);
     },
-    /** The current symbol list and header to every connected client, after the dealer changed them. */
+    /** The current symbol list and header to every client in the dealer's room, after the dealer
+     * changed them; a client that has not named the dealer gets nothing, as with the rates. */
     sendDealer(): void {
       const dealer = parts.dealer();
-      io.emit(RateEvents.ClientData, dealer.symbols);
-      io.emit(RateEvents.ClientHeaderDetails, headerPayload(dealer.header));
+      io.to(dealer.clientName).emit(RateEvents.ClientData, dealer.symbols);
+      io.to(dealer.clientName).emit(RateEvents.ClientHeaderDetails, headerPayload(dealer.header));
     },
     sendHeader(): void {
-      io.emit(RateEvents.ClientHeaderDetails, headerPayload(parts.dealer().header));
+      const dealer = parts.dealer();
+      io.to(dealer.clientName).emit(RateEvents.ClientHeaderDetails, headerPayload(dealer.header));
     },
   };
 }

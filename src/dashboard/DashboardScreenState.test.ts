@@ -180,7 +180,7 @@ describe("getDataNew", () => {
 });
 
 describe("the booking-number dialog and the WhatsApp shortcut", () => {
-  it("lists only the set number and dials it as stored", async () => {
+  it("lists only the set number as stored and dials it without its blanks", async () => {
     const { state, navigation, services } = dashboard({
       ClientDataContact: headerText({ ...noBookingNumbers, BookingNo3: "079 2656 1234" }),
     });
@@ -191,7 +191,7 @@ describe("the booking-number dialog and the WhatsApp shortcut", () => {
     const row = dialog?.rows?.[0];
     if (row) dialog.dial(row);
     await settle();
-    expect(services.ports.launcher.opened).toEqual(["tel://079 2656 1234"]);
+    expect(services.ports.launcher.opened).toEqual(["tel://07926561234"]);
   });
 
   it("opens an empty dialog when no number is set", async () => {

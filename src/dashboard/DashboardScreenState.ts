@@ -1,5 +1,6 @@
 import type { AppServices } from "../app/services.ts";
 import type { Channel } from "../feed/Channel.ts";
+import { telAddress } from "../platform/launchAddresses.ts";
 import type { Unsubscribe } from "../platform/ports.ts";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
@@ -259,11 +260,11 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     this.deps.navigation.openCallDialog(rows, (row) => this.dial(row));
   }
 
-  /** Hands the number, exactly as the dialog shows it, to the phone's dialler. */
+  /** Hands the number the dialog shows to the phone's dialler, as an address it can dial. */
   dial(row: BookingRow): void {
     const { ports, log } = this.services;
     ports.launcher
-      .openUrl(`tel://${row.number}`)
+      .openUrl(telAddress(row.number))
       .catch((error: unknown) => log.error("dialler failed", error));
   }
 

@@ -13,7 +13,7 @@ function opened(): unknown[][] {
 
 describe("WebLauncher", () => {
   it.each([
-    ["tel://079 2656 1234", "_self"],
+    ["tel://07926561234", "_self"],
     ["mailto:desk@example.com", "_self"],
     ["https://example.com/page", "_blank"],
   ])("hands %s to the browser in %s", async (url, target) => {

@@ -1,0 +1,68 @@
+import type { ComponentType } from "react";
+import { createRoot } from "react-dom/client";
+import type { Log } from "../log.ts";
+import { MyApp } from "./MyApp.tsx";
+import { type AppServices, ServicesContext } from "./services.ts";
+import "./startFailure.css";
+
+export const StartFailureText = "Something went wrong. Please restart the app.";
+
+export interface StartOptions {
+  appName: string;
+  log: Log;
+  /** The root component; tests give their own. */
+  App?: ComponentType;
+}
+
+/**
+ * The page shown instead of a black screen when the app cannot be built or its screens fail for good.
+ * Plain DOM: whatever failed may have been React itself.
+ */
+export function showStartFailure(root: HTMLElement, appName: string): void {
+  const page = document.createElement("div");
+  page.className = "start-failure";
+  page.setAttribute("role", "alert");
+  page.dataset.testid = "start-failure";
+  const name = document.createElement("h1");
+  name.className = "start-failure__name";
+  name.textContent = appName;
+  const message = document.createElement("p");
+  message.className = "start-failure__message";
+  message.textContent = StartFailureText;
+  page.append(name, message);
+  root.replaceChildren(page);
+}
+
+/**
+ * Builds the services with `compose` and runs the app in `root`. A failure on the way, and an error no
+ * screen catches later, goes to the console and leaves the failure page, so the user knows to restart.
+ */
+export async function startApp(
+  root: HTMLElement | null,
+  compose: () => Promise<AppServices>,
+  { appName, log, App = MyApp }: StartOptions,
+): Promise<void> {
+  const host = root ?? document.body;
+  try {
+    if (!root) throw new Error("no #root element");
+    const services = await compose();
+    const reactRoot = createRoot(root, {
+      onUncaughtError: (error) => {
+        log.error("the app stopped:", error);
+        // React has given up on the tree; clear it before drawing over it.
+        queueMicrotask(() => {
+          reactRoot.unmount();
+          showStartFailure(root, appName);
+        });
+      },
+    });
+    reactRoot.render(
+      <ServicesContext.Provider value={services}>
+        <App />
+      </ServicesContext.Provider>,
+    );
+  } catch (error) {
+    log.error("the app could not start:", error);
+    showStartFailure(host, appName);
+  }
+}
