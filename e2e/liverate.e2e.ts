@@ -1,9 +1,12 @@
+import path from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { product as productEntry, rateMessage, reference } from "../src/testing/rates.ts";
 import { LiveRatePage } from "./pages/liverate.page.ts";
-import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
+import { closeBrowser, openPhone, type Phone, phoneViewport } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
+const artifacts = path.resolve(import.meta.dirname, "artifacts");
 const green = "rgb(76, 175, 80)";
 const red = "rgb(244, 67, 54)";
 const white = "rgb(255, 255, 255)";
@@ -31,6 +34,72 @@ function expectShares(actual: number[], expected: number[]): void {
   for (const [at, share] of actual.entries()) expect(share).toBeCloseTo(expected[at] as number, 1);
 }
 
+/**
+ * Everything wrong with how the figures of the page sit in their cells: a figure cut, wrapped, outside
+ * its cell or the screen, touching its neighbour, or drawn at another size than its table's others.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.getByTestId("live-rate").evaluate((root) => {
+    const faults: string[] = [];
+    const screenWidth = document.documentElement.clientWidth;
+    for (const table of root.querySelectorAll<HTMLElement>("[data-fit-table]")) {
+      const sizes = new Set<string>();
+      for (const row of table.querySelectorAll<HTMLElement>(".lr-body")) {
+        let previousRight = Number.NEGATIVE_INFINITY;
+        for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
+          const where = `${table.dataset.fitTable} ${cell.dataset.col} "${cell.textContent}"`;
+          const cellBox = cell.getBoundingClientRect();
+          if (cellBox.left < previousRight - 0.5) faults.push(`${where}: overlaps the cell before it`);
+          previousRight = cellBox.right;
+          if (cell.dataset.col === "name") continue;
+          const style = getComputedStyle(cell);
+          const inner = {
+            left: cellBox.left + Number.parseFloat(style.paddingLeft) - 0.5,
+            right: cellBox.right - Number.parseFloat(style.paddingRight) + 0.5,
+          };
+          for (const text of cell.querySelectorAll<HTMLElement>(".lr-text")) {
+            const box = text.getBoundingClientRect();
+            const lines = text.getClientRects().length;
+            sizes.add(getComputedStyle(text).fontSize);
+            if (lines !== 1) faults.push(`${where}: on ${lines} lines`);
+            if (box.left < inner.left || box.right > inner.right)
+              faults.push(
+                `${where}: text ${box.left.toFixed(1)}-${box.right.toFixed(1)} outside its cell ${inner.left.toFixed(1)}-${inner.right.toFixed(1)}`,
+              );
+            if (box.right > screenWidth || box.left < 0) faults.push(`${where}: past the screen edge`);
+            const clip = text.parentElement;
+            if (clip && clip.scrollWidth > clip.clientWidth + 0.5) faults.push(`${where}: cut`);
+          }
+        }
+        const right = row.getBoundingClientRect().right;
+        if (right > screenWidth + 0.5) faults.push(`${table.dataset.fitTable}: row runs past the screen`);
+      }
+      const [size, ...others] = [...sizes];
+      if (others.length > 0) faults.push(`${table.dataset.fitTable}: figures at ${[...sizes].join(", ")}`);
+      if (size && Number.parseFloat(size) < 11) faults.push(`${table.dataset.fitTable}: figures at ${size}`);
+    }
+    return faults;
+  });
+}
+
+/** The least room between the text of two neighbouring figures of any row, in pixels. */
+function narrowestGap(page: Page): Promise<number> {
+  return page.getByTestId("live-rate").evaluate((root) => {
+    let narrowest = Number.POSITIVE_INFINITY;
+    for (const row of root.querySelectorAll(".lr-body")) {
+      const texts = [...row.querySelectorAll(":scope > [data-col]:not([data-col=name])")].map((cell) =>
+        [...cell.querySelectorAll(".lr-text")].map((text) => text.getBoundingClientRect()),
+      );
+      for (let at = 1; at < texts.length; at++) {
+        const left = Math.max(...(texts[at - 1] ?? []).map((box) => box.right));
+        const right = Math.min(...(texts[at] ?? []).map((box) => box.left));
+        narrowest = Math.min(narrowest, right - left);
+      }
+    }
+    return narrowest;
+  });
+}
+
 describe("the live-rate page against the simulator", () => {
   const control = new SimControl();
   let phone: Phone;
@@ -42,7 +111,9 @@ describe("the live-rate page against the simulator", () => {
   beforeAll(async () => {
     await control.reset();
     await control.stream(false);
-    phone = await openPhone();
+    // Neither the tour nor the banner over the page: the screenshots show the rates.
+    await control.patchHeader({ BannerApp1: "" });
+    phone = await openPhone({ storeValues: { discovery: "yes" } });
     page = new LiveRatePage(phone.page);
     await page.root.locator('[data-table="product"] .lr-heading').waitFor({ timeout: 30000 });
   });
@@ -99,6 +170,38 @@ describe("the live-rate page against the simulator", () => {
     expect(await lines('[data-rows="comex"] .lr-high')).toBe(1);
   });
 
+  it.each([
+    { width: 320, figure: "129857.50" },
+    { width: 390, figure: "7234550.50" },
+    { width: 430, figure: "7234550.50" },
+    { width: 320, figure: "129857" },
+  ])("fits $figure in every cell at $width px", async ({ width, figure }) => {
+    await phone.page.setViewportSize({ width, height: 900 });
+    const names = [
+      "GOLD 999 IMP (1 KG BAR)",
+      "GOLD 995 (100 GM BAR)",
+      "GOLD COIN 24K (10 GM)",
+      "SILVER 999 (30 KG BAR)",
+    ];
+    const referenceSymbols = ["XAUUSD", "XAGUSD", "INRSpot", "gold", "silver", "goldnext", "silvernext"];
+    await send(
+      names.map((name) => product(name, figure, figure, figure, figure)),
+      referenceSymbols.map((symbol) => ({ symbol, Bid: figure, Ask: figure, High: figure, Low: figure })),
+    );
+    await expect.poll(() => page.texts('[data-rows="product"] .lr-bid')).toEqual(names.map(() => figure));
+    await expect.poll(() => layoutFaults(phone.page)).toEqual([]);
+    expect(await narrowestGap(phone.page)).toBeGreaterThanOrEqual(4);
+    // Every figure whole, as sent.
+    expect(new Set(await page.texts("[data-rows] .lr-text"))).toEqual(
+      new Set([figure, `H: ${figure}`, `L: ${figure}`]),
+    );
+    await phone.page.screenshot({
+      path: path.join(artifacts, `liverate-${width}-${figure}.png`),
+      fullPage: true,
+    });
+    await phone.page.setViewportSize(phoneViewport);
+  });
+
   it("hides the columns the header switches off and widens the others", async () => {
     await send([product("GOLD 999", "2000", "2100", "2050", "1950")], references(100));
     await control.patchHeader({
@@ -117,8 +220,14 @@ describe("the live-rate page against the simulator", () => {
 
     await control.patchHeader({ BuyRate: true, SellRate: false });
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "H/L"]);
-    expect(await page.referenceHeading("comex")).toEqual(["SYMBOL", "BID", "HIGH", "LOW"]);
+    // The rows keep their ask cells, and the heading an empty cell above them.
+    expect(await page.referenceHeading("comex")).toEqual(["SYMBOL", "BID", "", "HIGH", "LOW"]);
     expect(await page.texts('[data-rows="comex"] .lr-ask')).toHaveLength(3);
+    for (const table of ["comex", "future", "next"] as const) {
+      const offsets = await page.headingOffsets(table);
+      expect(offsets, table).toHaveLength(3);
+      for (const offset of offsets) expect(Math.abs(offset), table).toBeLessThanOrEqual(3);
+    }
 
     await control.patchHeader({ SellRate: true, HighRate: false, LowRate: true });
     await expect.poll(() => page.productHeading()).toEqual(["PRODUCT", "BUY", "SELL", "LOW"]);

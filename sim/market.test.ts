@@ -19,11 +19,13 @@ describe("market", () => {
   it("quotes plausible Indian prices: gold per 10 g, silver per kg, the dollar in rupees", () => {
     const [message] = run(1, 1);
     const bid = (symbol: string) => Number(message?.Refrance.find((r) => r.symbol === symbol)?.Bid);
-    expect(bid("gold")).toBeGreaterThan(60_000);
-    expect(bid("gold")).toBeLessThan(95_000);
-    expect(bid("silver")).toBeGreaterThan(70_000);
+    // Six digits each, as the rate page has to show them.
+    expect(bid("gold")).toBeGreaterThan(100_000);
+    expect(bid("gold")).toBeLessThan(999_999);
+    expect(bid("silver")).toBeGreaterThan(100_000);
+    expect(bid("silver")).toBeLessThan(999_999);
     expect(bid("goldnext")).toBeGreaterThan(bid("gold"));
-    expect(bid("INRSpot")).toBeCloseTo(84.12, 0);
+    expect(bid("INRSpot")).toBeCloseTo(90.45, 0);
   });
 
   it("keeps each product's session high and low around every ask it quoted", () => {

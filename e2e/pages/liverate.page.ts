@@ -35,6 +35,25 @@ export class LiveRatePage {
       });
   }
 
+  /**
+   * How far each figure column's heading label stands from the centre of the figures under it, in
+   * pixels, for the columns with a label.
+   */
+  headingOffsets(table: "comex" | "future" | "next"): Promise<number[]> {
+    return this.root.evaluate((root, id) => {
+      const centre = (box: DOMRect) => (box.left + box.right) / 2;
+      const heading = root.querySelector(`[data-table="${id}"] .lr-heading`);
+      const row = root.querySelector(`[data-rows="${id}"] .lr-body`);
+      if (!heading || !row) return [];
+      return [...heading.querySelectorAll<HTMLElement>(".lr-label")].flatMap((label) => {
+        const col = label.closest<HTMLElement>("[data-col]")?.dataset.col;
+        const figure = row.querySelector(`[data-col="${col}"] .lr-text`);
+        if (col === "name" || !figure || label.textContent === "") return [];
+        return [centre(label.getBoundingClientRect()) - centre(figure.getBoundingClientRect())];
+      });
+    }, table);
+  }
+
   /** Each cell's share of the first product row's width. */
   productShares(): Promise<number[]> {
     return this.root

@@ -133,11 +133,12 @@ describe("LiveRateView", () => {
     );
   });
 
-  it("keeps the reference ask cells but drops the ASK heading when SellRate is off", () => {
+  it("keeps the reference ask cells, under an empty heading, when SellRate is off", () => {
     const page = render(<LiveRateView frame={frame({ showSell: false })} />);
     expect(texts(page, '[data-table="comex"] .lr-heading .lr-cell')).toEqual([
       "SYMBOL",
       "BID",
+      "",
       "HIGH",
       "LOW",
     ]);

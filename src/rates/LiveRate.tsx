@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import { useServices } from "../app/services.ts";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
@@ -10,6 +10,7 @@ import type {
   ReferenceTableView,
 } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
+import { useFigureFit } from "./useFigureFit.ts";
 
 /** The live-rate page: the dealer's product rates and the comex, future and next reference rates. */
 export function LiveRate() {
@@ -21,8 +22,39 @@ export function LiveRate() {
 function Figure({ cell, className }: { cell: FigureCell; className: string }) {
   return (
     <span className={`lr-box ${className}`} style={{ backgroundColor: cell.back, color: cell.color }}>
-      {cell.text}
+      <span className="lr-text">{cell.text}</span>
     </span>
+  );
+}
+
+/**
+ * One cell of a table row. Its share of the row stands until the table is measured; then the widths
+ * the figures fit with take over (see useFigureFit).
+ */
+function Cell({
+  col,
+  weight,
+  className = "",
+  children,
+}: {
+  col: string;
+  weight: number;
+  className?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={`lr-cell lr-w${weight} ${className}`.trimEnd()} data-col={col} data-weight={weight}>
+      {children}
+    </div>
+  );
+}
+
+/** A heading cell: its label shrinks when the column is narrower than the label (see useFigureFit). */
+function HeadingCell({ children, ...cell }: Parameters<typeof Cell>[0]) {
+  return (
+    <Cell {...cell}>
+      <span className="lr-label">{children}</span>
+    </Cell>
   );
 }
 
@@ -43,22 +75,32 @@ const ProductRow = memo(function ProductRow({
 }) {
   return (
     <div className="lr-row lr-body lr-product-row">
-      <div className="lr-cell lr-w45 lr-name">{row.symbol}</div>
+      <Cell col="name" weight={45} className="lr-name">
+        {row.symbol}
+      </Cell>
       {columns.showBuy && (
-        <div className="lr-cell lr-w18">
+        <Cell col="bid" weight={18}>
           <Figure cell={row.bid} className="lr-bid" />
-        </div>
+        </Cell>
       )}
       {columns.showSell && (
-        <div className="lr-cell lr-w18">
+        <Cell col="ask" weight={18}>
           <Figure cell={row.ask} className="lr-ask" />
-        </div>
+        </Cell>
       )}
       {columns.showHighLow && (
-        <div className="lr-cell lr-w27 lr-highlow">
-          {columns.showHigh && <span className="lr-line lr-high">{`H: ${row.high}`}</span>}
-          {columns.showLow && <span className="lr-line lr-low">{`L: ${row.low}`}</span>}
-        </div>
+        <Cell col="hl" weight={27} className="lr-highlow">
+          {columns.showHigh && (
+            <span className="lr-line lr-high">
+              <span className="lr-text">{`H: ${row.high}`}</span>
+            </span>
+          )}
+          {columns.showLow && (
+            <span className="lr-line lr-low">
+              <span className="lr-text">{`L: ${row.low}`}</span>
+            </span>
+          )}
+        </Cell>
       )}
     </div>
   );
@@ -81,15 +123,21 @@ function sameProductProps(
 const ReferenceRow = memo(function ReferenceRow({ row }: { row: ReferenceRowView }) {
   return (
     <div className="lr-row lr-body lr-reference-row">
-      <div className="lr-cell lr-w40 lr-name">{row.symbolName}</div>
-      <div className="lr-cell lr-w25">
+      <Cell col="name" weight={40} className="lr-name">
+        {row.symbolName}
+      </Cell>
+      <Cell col="bid" weight={25}>
         <Figure cell={row.bid} className="lr-bid" />
-      </div>
-      <div className="lr-cell lr-w25">
+      </Cell>
+      <Cell col="ask" weight={25}>
         <Figure cell={row.ask} className="lr-ask" />
-      </div>
-      <div className="lr-cell lr-w20 lr-center lr-high">{row.high}</div>
-      <div className="lr-cell lr-w20 lr-center lr-low">{row.low}</div>
+      </Cell>
+      <Cell col="high" weight={20} className="lr-center lr-high">
+        <span className="lr-text">{row.high}</span>
+      </Cell>
+      <Cell col="low" weight={20} className="lr-center lr-low">
+        <span className="lr-text">{row.low}</span>
+      </Cell>
     </div>
   );
 });
@@ -106,16 +154,27 @@ function ReferenceSection({
   showSell: boolean;
 }) {
   return (
-    <>
+    <div className="lr-table" data-fit-table={id}>
       {table.show && (
         <section className="lr-panel" data-table={id}>
           <h2 className="lr-title">{title}</h2>
           <div className="lr-row lr-heading">
-            <div className="lr-cell lr-w40 lr-name">SYMBOL</div>
-            <div className="lr-cell lr-w25">BID</div>
-            {showSell && <div className="lr-cell lr-w25">ASK</div>}
-            <div className="lr-cell lr-w20">HIGH</div>
-            <div className="lr-cell lr-w20">LOW</div>
+            <HeadingCell col="name" weight={40} className="lr-name">
+              SYMBOL
+            </HeadingCell>
+            <HeadingCell col="bid" weight={25}>
+              BID
+            </HeadingCell>
+            {/* The rows keep their ask cells, so the heading keeps the place above them. */}
+            <HeadingCell col="ask" weight={25}>
+              {showSell ? "ASK" : ""}
+            </HeadingCell>
+            <HeadingCell col="high" weight={20}>
+              HIGH
+            </HeadingCell>
+            <HeadingCell col="low" weight={20}>
+              LOW
+            </HeadingCell>
           </div>
         </section>
       )}
@@ -128,7 +187,7 @@ function ReferenceSection({
           ))}
         </div>
       )}
-    </>
+    </div>
   );
 }
 
@@ -141,28 +200,46 @@ export function LiveRateView({ frame }: { frame: LiveRateFrame }) {
     showHigh: frame.showHigh,
     showLow: frame.showLow,
   };
+  const page = useRef<HTMLDivElement>(null);
+  useFigureFit(page, frame);
   return (
-    <div className="lr-page" data-testid="live-rate">
-      <section className="lr-panel" data-table="product">
-        {frame.showRates && <h2 className="lr-title">Live Rate</h2>}
-        {frame.showRates && (
-          <div className="lr-row lr-heading">
-            <div className="lr-cell lr-w45 lr-name">PRODUCT</div>
-            {frame.showBuy && <div className="lr-cell lr-w18">BUY</div>}
-            {frame.showSell && <div className="lr-cell lr-w18">SELL</div>}
-            {frame.showHighLow && <div className="lr-cell lr-w27">{frame.highLowLabel}</div>}
+    <div className="lr-page" data-testid="live-rate" ref={page}>
+      <div className="lr-table" data-fit-table="product">
+        <section className="lr-panel" data-table="product">
+          {frame.showRates && <h2 className="lr-title">Live Rate</h2>}
+          {frame.showRates && (
+            <div className="lr-row lr-heading">
+              <HeadingCell col="name" weight={45} className="lr-name">
+                PRODUCT
+              </HeadingCell>
+              {frame.showBuy && (
+                <HeadingCell col="bid" weight={18}>
+                  BUY
+                </HeadingCell>
+              )}
+              {frame.showSell && (
+                <HeadingCell col="ask" weight={18}>
+                  SELL
+                </HeadingCell>
+              )}
+              {frame.showHighLow && (
+                <HeadingCell col="hl" weight={27}>
+                  {frame.highLowLabel}
+                </HeadingCell>
+              )}
+            </div>
+          )}
+          {frame.showNotAvailable && <p className="lr-not-available">Live Rate currently not available</p>}
+        </section>
+        {frame.productRows.length > 0 && (
+          <div className="lr-rows" data-rows="product">
+            {frame.productRows.map((row, at) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
+              <ProductRow key={at} row={row} columns={columns} />
+            ))}
           </div>
         )}
-        {frame.showNotAvailable && <p className="lr-not-available">Live Rate currently not available</p>}
-      </section>
-      {frame.productRows.length > 0 && (
-        <div className="lr-rows" data-rows="product">
-          {frame.productRows.map((row, at) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
-            <ProductRow key={at} row={row} columns={columns} />
-          ))}
-        </div>
-      )}
+      </div>
       <ReferenceSection id="comex" title="Comex Rate" table={frame.comex} showSell={frame.showSell} />
       <ReferenceSection id="future" title="Future Rate" table={frame.future} showSell={frame.showSell} />
       <ReferenceSection id="next" title="Next Rate" table={frame.next} showSell={frame.showSell} />

@@ -1,0 +1,81 @@
+import { type RefObject, useEffect, useLayoutEffect } from "react";
+import { FigureSize, type FitColumn, fitFigures, HeadingSize, labelSize } from "./figureFit.ts";
+
+const padding = (element: Element | null): number => {
+  if (!element) return 0;
+  const style = getComputedStyle(element);
+  return (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+};
+
+function setProperty(element: HTMLElement, name: string, value: string): void {
+  if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+}
+
+/**
+ * Measures one table (its heading and rows) and sets the figure size and column widths it fits with as
+ * CSS variables on it. Cells name their column in `data-col` and their share in `data-weight`; each
+ * figure's text is an `.lr-text` span inside its cell.
+ */
+function fitTable(table: HTMLElement): void {
+  const row = table.querySelector<HTMLElement>(".lr-row");
+  if (!row || row.clientWidth === 0) return;
+  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize;
+  const columns: FitColumn[] = [];
+  for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
+    const key = cell.dataset.col ?? "";
+    const weight = Number(cell.dataset.weight) || 0;
+    const texts = [...table.querySelectorAll<HTMLElement>(`[data-col="${key}"] .lr-text`)];
+    if (key === "name" || texts.length === 0) {
+      columns.push({ key, weight, padding: padding(cell) });
+      continue;
+    }
+    const widest = Math.max(...texts.map((text) => text.getBoundingClientRect().width));
+    const first = texts[0] as HTMLElement;
+    const box = first.parentElement === first.closest("[data-col]") ? null : first.parentElement;
+    columns.push({
+      key,
+      weight,
+      widest: (widest * FigureSize) / current,
+      padding: padding(first.closest("[data-col]")) + padding(box),
+    });
+  }
+  const fit = fitFigures(row.clientWidth, columns);
+  setProperty(table, "--lr-figure-size", `${fit.size}px`);
+  for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
+  // A label wider than its column shrinks on its own; the figures under it stay as they are.
+  for (const label of table.querySelectorAll<HTMLElement>(".lr-heading .lr-label")) {
+    const cell = label.closest<HTMLElement>("[data-col]");
+    const key = cell?.dataset.col ?? "";
+    const width = fit.widths[key];
+    if (!cell || width === undefined) continue;
+    const variable = `--lr-h-${key}`;
+    const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize;
+    const widest = (label.getBoundingClientRect().width * HeadingSize) / drawn;
+    setProperty(table, variable, `${labelSize(width - padding(cell), widest)}px`);
+  }
+  table.dataset.fitted = "";
+}
+
+/** Fits every table of the page after each drawing, on every change of its width and once fonts load. */
+export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unknown): void {
+  useLayoutEffect(() => {
+    if (!drawing) return;
+    for (const table of page.current?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? [])
+      fitTable(table);
+  }, [page, drawing]);
+
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const refit = () => {
+      for (const table of element.querySelectorAll<HTMLElement>("[data-fit-table]")) fitTable(table);
+    };
+    const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(refit);
+    resize?.observe(element);
+    document.fonts?.addEventListener("loadingdone", refit);
+    return () => {
+      resize?.disconnect();
+      document.fonts?.removeEventListener("loadingdone", refit);
+    };
+  }, [page]);
+}
