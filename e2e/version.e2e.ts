@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type Server as HttpServer } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
+import path from "node:path";
 import type { Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { UpdateDialogView } from "./pages/update.page.ts";
@@ -7,6 +8,7 @@ import { buildAndServe, pointingAt, type ServedBuild } from "./support/appBuild.
 import { closeBrowser, openPhone, type Phone, phoneViewport } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
+const artifacts = path.resolve(import.meta.dirname, "artifacts");
 // The simulator serves build 12; the default web build reports 12 as installed.
 const served = 12;
 // Longer than the splash screen's wait for the version answer.
@@ -67,6 +69,36 @@ function handWrittenService(): HttpServer {
   });
 }
 
+/** The simulator's own version answer, passed on only after `delayMs`: a service on a slow network. */
+function slowService(target: string, delayMs: number): HttpServer {
+  return createHttpServer((request, response) => {
+    const body: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => body.push(chunk));
+    request.on("end", () => {
+      setTimeout(
+        async () => {
+          try {
+            const answer = await fetch(new URL(request.url ?? "/", target), {
+              method: request.method ?? "POST",
+              headers: Object.fromEntries(
+                Object.entries(request.headers).filter(
+                  (entry): entry is [string, string] => typeof entry[1] === "string" && entry[0] !== "host",
+                ),
+              ),
+              ...(request.method === "POST" || request.method === "PUT" ? { body: Buffer.concat(body) } : {}),
+            });
+            response.writeHead(answer.status, Object.fromEntries(answer.headers));
+            response.end(Buffer.from(await answer.arrayBuffer()));
+          } catch {
+            response.destroy();
+          }
+        },
+        request.method === "OPTIONS" ? 0 : delayMs,
+      );
+    });
+  });
+}
+
 /** A loopback port that nothing listens on: taken once, then given back. */
 async function closedPort(): Promise<number> {
   const probe = new SilentServer();
@@ -77,10 +109,14 @@ async function closedPort(): Promise<number> {
 
 /** Builds of the app that differ from the default one in one dealer value each. */
 const builds: Partial<
-  Record<"installed11" | "installed13" | "serviceDown" | "serviceSilent" | "handWritten", ServedBuild>
+  Record<
+    "installed11" | "installed13" | "serviceDown" | "serviceSilent" | "handWritten" | "serviceSlow",
+    ServedBuild
+  >
 > = {};
 const silent = new SilentServer();
 const handWritten = handWrittenService();
+const slow = slowService(`http://127.0.0.1:${inject("simPorts").service}`, beyondVersionWait);
 
 function built(name: keyof typeof builds): string {
   const build = builds[name];
@@ -99,7 +135,11 @@ beforeAll(async () => {
   const address = handWritten.address();
   const port = typeof address === "object" && address ? address.port : 0;
   builds.handWritten = await buildAndServe({ ...sim, ServiceHost: `localhost:${port}` });
-}, 120000);
+  await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+  const slowAddress = slow.address();
+  const slowPort = typeof slowAddress === "object" && slowAddress ? slowAddress.port : 0;
+  builds.serviceSlow = await buildAndServe({ ...sim, ServiceHost: `localhost:${slowPort}` });
+}, 150000);
 beforeEach(() => control.reset());
 afterEach(async () => {
   await phone?.close();
@@ -111,6 +151,8 @@ afterAll(async () => {
   await silent.close();
   handWritten.closeAllConnections();
   await new Promise((resolve) => handWritten.close(resolve));
+  slow.closeAllConnections();
+  await new Promise((resolve) => slow.close(resolve));
 });
 
 interface Started {
@@ -285,6 +327,29 @@ describe("the version check at start", () => {
     expect(requests).toHaveLength(1);
     await expect.poll(() => phone.stored("SoketConncet")).toBe("OK");
     expect(await dialogSeen()).toBe(false);
+  });
+
+  it("opens the dialog over Home, above the tour, when a newer build is named after the handover", async () => {
+    await control.version(served + 1);
+    const { phone, openedAt } = await start(built("serviceSlow"));
+    const { page } = phone;
+    await page.getByTestId("home").waitFor({ timeout: 15000 });
+    expect(Date.now() - openedAt).toBeLessThan(beyondVersionWait);
+    // A first start: the tour's first step is on screen when the answer comes.
+    await page.getByTestId("tour-step").waitFor({ timeout: 10000 });
+    const dialog = new UpdateDialogView(page);
+    await dialog.panel.waitFor({ timeout: 15000 });
+    const onTop = await dialog.panel.evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && panel.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    await page.screenshot({ path: path.join(artifacts, "update-dialog-over-home.png") });
+    // Back closes it as over the splash screen, and Home is as it was.
+    await page.goBack({ waitUntil: "commit" });
+    await dialog.root.waitFor({ state: "detached" });
+    expect(await page.getByTestId("home").isVisible()).toBe(true);
   });
 
   it("reaches Home after a few seconds when the service never answers", async () => {

@@ -12,8 +12,9 @@ export interface SplashFrame {
 }
 
 /**
- * How long the splash screen waits for the served version before it hands over anyway. The exchange
- * itself has no time limit; an answer that comes later changes nothing.
+ * How long the splash screen waits for the whole sequence (build number, connectivity, served version)
+ * before it hands over anyway. The steps themselves have no time limit: a version answer that comes
+ * later and names a newer build still opens the update dialog, over whatever is on screen then.
  */
 export const VersionWaitMs = 5000;
 
@@ -25,8 +26,9 @@ export interface SplashNavigation {
 /**
  * The start-up sequence behind the splash screen. It stays exactly as long as its steps take: read
  * the installed build, test connectivity, check the version when online, then hand over (or open the
- * update dialog). Any step that fails hands over too, and the version answer is waited for only so
- * long, so the user is never left on the splash screen.
+ * update dialog). Any step that fails hands over too, and the sequence is waited for only so long, so
+ * the user is never left on the splash screen. It belongs to the run rather than to the splash screen:
+ * the update dialog can open after the handover.
  */
 export class MainActivityCustomState extends StateObject<SplashFrame> {
   /** The installed build number as text, "" until read. */
@@ -34,8 +36,9 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
   updateDialog = false;
   private sequenceStarted = false;
   private handedOver = false;
-  /** The version check has ended: in the dialog, in the handover, or by waiting too long. */
-  private versionDecided = false;
+  /** Once the dialog has opened, the run never hands over, also after back has closed it. */
+  private dialogOpened = false;
+  private wait: ReturnType<typeof setTimeout> | undefined;
   private releaseBack: Unsubscribe | undefined;
 
   constructor(
@@ -50,6 +53,11 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
     // The sequence belongs to the run, not to a mount: it never runs twice.
     if (this.sequenceStarted) return;
     this.sequenceStarted = true;
+    this.wait = setTimeout(() => {
+      if (this.handedOver || this.dialogOpened) return;
+      this.services.log.error(`splash: start-up not done within ${VersionWaitMs} ms, handing over`);
+      this.getStringValuesSF();
+    }, VersionWaitMs);
     void this.getVerionApplication();
     void this.services.constants.GetMainData();
     void this.services.constants.GetChartData();
@@ -94,6 +102,8 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
       void this.functionCall();
       return;
     }
+    // Told only when it decides the handover; after a handover on time the dashboard says so itself.
+    if (this.handedOver) return;
     this.getStringValuesSF();
     toast
       .show("No Internet Connecttion")
@@ -102,55 +112,41 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
 
   /**
    * The version check: an older installed build opens the update dialog, anything else hands over.
-   * A failed exchange or an unreadable build number hands over too, and so does an answer that has
-   * not come within `VersionWaitMs`.
+   * A failed exchange or an unreadable build number hands over too. An answer after the handover can
+   * still open the dialog: a required update is never skipped because the service was slow.
    */
   async functionCall(): Promise<void> {
     const { constants, log } = this.services;
     log.info("splash: version request", envelope(GetVersionCall(constants.ClientId)));
-    const wait = setTimeout(() => {
-      this.decideVersion(() => {
-        log.error(`splash: no version answer within ${VersionWaitMs} ms, handing over`);
-        this.getStringValuesSF();
-      });
-    }, VersionWaitMs);
     let served: number;
     try {
       served = await WebService.of(this.services).GetVersion();
     } catch {
       // The exchange has logged why.
-      clearTimeout(wait);
-      this.decideVersion(() => this.getStringValuesSF());
+      this.getStringValuesSF();
       return;
     }
-    clearTimeout(wait);
     const installed = parseBuildNumber(this.installedBuild);
     log.info("splash: served build", served, "installed build", this.installedBuild);
-    this.decideVersion(() => {
-      if (installed === undefined) {
-        log.error("splash: installed build is not a whole number:", JSON.stringify(this.installedBuild));
-        this.getStringValuesSF();
-      } else if (installed < served) {
-        this.ShowUpdateDialog();
-      } else {
-        this.getStringValuesSF();
-      }
-    });
-  }
-
-  /** The first of the answer and the wait decides; whatever comes second is dropped. */
-  private decideVersion(decide: () => void): void {
-    if (this.versionDecided) return;
-    this.versionDecided = true;
-    decide();
+    if (installed === undefined) {
+      log.error("splash: installed build is not a whole number:", JSON.stringify(this.installedBuild));
+      this.getStringValuesSF();
+    } else if (installed < served) {
+      this.ShowUpdateDialog();
+    } else {
+      this.getStringValuesSF();
+    }
   }
 
   /**
-   * Opens the update dialog over the splash screen and returns at once. Nothing in the app closes it;
-   * the system back key does (it is not guarded), and the splash screen then stays as it is.
+   * Opens the update dialog over the splash screen, or over whatever shows after a late answer, and
+   * returns at once. Nothing in the app closes it; the system back key does (it is not guarded), and
+   * the screen under it then stays as it is.
    */
   ShowUpdateDialog(): void {
-    if (this.handedOver || this.updateDialog) return;
+    if (this.dialogOpened) return;
+    this.dialogOpened = true;
+    clearTimeout(this.wait);
     this.setState(() => {
       this.updateDialog = true;
     });
@@ -175,8 +171,9 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
 
   /** The handover: replace the splash with Home, then record that the feeds were started. */
   getStringValuesSF(): void {
-    if (this.handedOver) return;
+    if (this.handedOver || this.dialogOpened) return;
     this.handedOver = true;
+    clearTimeout(this.wait);
     this.services.log.info("splash: handing over to Home");
     this.navigation.replaceWithHome();
     void this.setFristTimeSoket(FeedsStarted);

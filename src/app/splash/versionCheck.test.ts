@@ -107,19 +107,73 @@ describe("the version check at start", () => {
     expect(app.log.errors.length).toBeGreaterThan(0);
   });
 
-  it("hands over when the answer does not come in time, and the late answer changes nothing", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  /** An answer that the test gives when it likes. */
+  function heldAnswer() {
     let answer: (response: HttpResponse) => void = () => {};
     const http = new FakeHttp(() => new Promise((resolve) => (answer = resolve)));
+    return { http, answer: (build: string) => answer(versionAnswer(build)) };
+  }
+
+  it("hands over when the answer does not come in time, and a late newer build still opens the dialog", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { http, answer } = heldAnswer();
     const { splash, handovers } = startSplash({ http, packageInfo: new FakePackageInfo("android", "11") });
     await vi.advanceTimersByTimeAsync(VersionWaitMs - 1);
     expect(http.requests).toHaveLength(1);
     expect(handovers()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(handovers()).toBe(1);
-    answer(versionAnswer("12"));
+    expect(splash.frame().updateDialog).toBe(false);
+    answer("12");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(splash.frame().updateDialog).toBe(true);
+    expect(handovers()).toBe(1);
+    // Back closes it over Home as it does over the splash screen.
+    app.ports.back.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.frame().updateDialog).toBe(false);
+  });
+
+  it.each(["11", "12"])("changes nothing when a late answer serves %s for installed 12", async (build) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { http, answer } = heldAnswer();
+    const { splash, handovers } = startSplash({ http, packageInfo: new FakePackageInfo("android", "12") });
+    await vi.advanceTimersByTimeAsync(VersionWaitMs);
+    expect(handovers()).toBe(1);
+    answer(build);
     await vi.advanceTimersByTimeAsync(100);
     expect(splash.frame().updateDialog).toBe(false);
+    expect(handovers()).toBe(1);
+  });
+
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, Partial<FakePorts>]>([
+    ["the build number", { packageInfo: Object.assign(new FakePackageInfo(), { buildNumber: never }) }],
+    ["the connectivity", { connectivity: Object.assign(new FakeConnectivity(), { current: never }) }],
+  ])("hands over within the wait when the lookup of %s never answers", async (_what, ports) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { handovers } = startSplash(ports);
+    await vi.advanceTimersByTimeAsync(VersionWaitMs - 1);
+    expect(handovers()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handovers()).toBe(1);
+    expect(await soketConncet()).toBe("OK");
+    expect(app.log.errors.join("\n")).toMatch(/not done within/);
+  });
+
+  it("counts the wait from the start, not from the version request", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let lookedUp: (kind: "wifi") => void = () => {};
+    const connectivity = Object.assign(new FakeConnectivity(), {
+      current: () => new Promise<"wifi">((resolve) => (lookedUp = resolve)),
+    });
+    const { http } = heldAnswer();
+    const { handovers } = startSplash({ connectivity, http });
+    await vi.advanceTimersByTimeAsync(4000);
+    lookedUp("wifi");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(VersionWaitMs - 4000);
     expect(handovers()).toBe(1);
   });
 
