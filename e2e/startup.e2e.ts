@@ -46,6 +46,31 @@ describe("start-up", () => {
     expect(await phone.stored("SoketConncet")).toBe("OK");
   });
 
+  it("draws its text in the Roboto it carries, regular and bold, from its own files", async () => {
+    phone = await openPhone({ storeValues: { discovery: "yes" } });
+    const { page } = phone;
+    await page.getByTestId("live-rate").locator(".lr-title").first().waitFor({ timeout: 30000 });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts]
+            .filter((face) => face.family.replaceAll('"', "") === "Roboto" && face.status === "loaded")
+            .map((face) => face.weight)
+            .sort();
+        }),
+      )
+      .toEqual(expect.arrayContaining(["400", "700"]));
+    const files = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith(".woff2")),
+    );
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(new URL(file).origin).toBe(new URL(inject("appUrl")).origin);
+  });
+
   it('offline at start: the toast "No Internet Connecttion" at the bottom, then Home', async () => {
     phone = await openPhone({ offlineAtStart: true });
     const { page } = phone;
