@@ -293,7 +293,7 @@ describe("the banner", () => {
     return `${urls.service}/assets/banner.png`;
   }
 
-  it("opens 4 seconds after the dashboard for a set address, the picture never enlarged; SKIP closes it", async () => {
+  it("opens 4 seconds after the dashboard when no tour shows, the picture never enlarged; SKIP closes it", async () => {
     await header({ BannerApp1: await bannerAddress() });
     const screen = await dashboard();
     const started = Date.now();
@@ -325,18 +325,46 @@ describe("the banner", () => {
     await banner.waitFor({ state: "detached" });
   });
 
-  it("is closed by the back key, and keeps SKIP when the picture cannot be loaded", async () => {
-    await header({ BannerApp1: "http://127.0.0.1:9/no-such-banner.png" });
+  it("is closed by the back key", async () => {
+    await header({ BannerApp1: await bannerAddress() });
     const screen = await dashboard();
     const banner = screen.page.getByTestId("banner-page");
     await banner.waitFor({ timeout: 8000 });
-    await expect.poll(() => banner.locator("img").count()).toBe(0);
-    await expect(screen.page.getByRole("button", { name: "SKIP", exact: true }).isVisible()).resolves.toBe(
-      true,
-    );
     await screen.back();
     await banner.waitFor({ state: "detached" });
     await expect(screen.root.isVisible()).resolves.toBe(true);
+  });
+
+  it("opens nothing when its picture cannot be loaded", async () => {
+    const { urls } = await sim.state<{ urls: { service: string } }>();
+    await header({ BannerApp1: `${urls.service}/assets/no-such-banner.png` });
+    const screen = await dashboard();
+    await screen.page.getByTestId("scroll-line").waitFor();
+    await screen.page.waitForTimeout(6000);
+    expect(await screen.page.getByTestId("banner-page").count()).toBe(0);
+  });
+
+  it("waits for the end of the first start's tour, then opens 4 seconds later, never under it", async () => {
+    await header({ BannerApp1: await bannerAddress() });
+    const screen = await dashboard({ tour: true });
+    const step = screen.page.getByTestId("tour-step");
+    const banner = screen.page.getByTestId("banner-page");
+    for (const title of ["Side Menu", "WhatsApp chat", "Touch to Call"]) {
+      await expect.poll(() => step.getAttribute("aria-label"), { timeout: 10000 }).toBe(title);
+      // Longer than the banner's delay: it still waits for the tour.
+      if (title === "Side Menu") await screen.page.waitForTimeout(5000);
+      expect(await banner.count()).toBe(0);
+      const box = await screen.page.getByTestId("tour-target").boundingBox();
+      if (!box) throw new Error("no tour target");
+      await screen.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await step.waitFor({ state: "detached" });
+    const over = Date.now();
+    await banner.waitFor({ timeout: 8000 });
+    const after = Date.now() - over;
+    expect(after).toBeGreaterThan(3500);
+    expect(after).toBeLessThan(6500);
+    expect(await step.count()).toBe(0);
   });
 
   it.each(["", "null"])('does not open for the address "%s"', async (address) => {

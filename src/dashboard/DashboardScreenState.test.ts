@@ -6,6 +6,7 @@ import { ManualClock } from "../testing/ManualClock.ts";
 import { headerPayload, headerRecord, noBookingNumbers } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 import { settle } from "../testing/settle.ts";
+import { BANNER_PICTURE_WAIT_MS } from "./bannerSchedule.ts";
 import {
   BANNER_DELAY_MS,
   type BookingRow,
@@ -50,7 +51,18 @@ interface Dashboard {
   feedStarts: () => { main: number; chart: number };
 }
 
-function dashboard(stored: Record<string, string> = {}, config: Partial<DealerConfig> = {}): Dashboard {
+interface DashboardFakes {
+  /** What the tour host answers: when the tour is over (at once by default). */
+  tourOver?: () => Promise<void>;
+  /** How the banner's picture loads (at once by default). */
+  loadPicture?: (address: string) => Promise<void>;
+}
+
+function dashboard(
+  stored: Record<string, string> = {},
+  config: Partial<DealerConfig> = {},
+  fakes: DashboardFakes = {},
+): Dashboard {
   const services = testServices({ config });
   for (const [key, value] of Object.entries(stored)) services.ports.store.disk.set(key, value);
   const main = vi.spyOn(services.constants, "GetMainData").mockResolvedValue();
@@ -63,11 +75,17 @@ function dashboard(stored: Record<string, string> = {}, config: Partial<DealerCo
     new DashboardScreenState({
       services,
       navigation,
-      tour: { discoverFeatures: (ids) => tours.push(ids) },
+      tour: {
+        discoverFeatures: (ids) => {
+          tours.push(ids);
+          return fakes.tourOver?.() ?? Promise.resolve();
+        },
+      },
       afterFirstFrame: (callback) => {
         firstFrame = callback;
       },
       frameClock: clock,
+      loadPicture: fakes.loadPicture ?? (() => Promise.resolve()),
     }),
   );
   return {
@@ -237,40 +255,127 @@ describe("the banner", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   });
 
+  const banner = (address = "http://banner.example/b.png") => ({
+    ClientDataContact: headerText({ BannerApp1: address }),
+  });
+  const opened = (navigation: RecordingNavigation) =>
+    navigation.calls.filter((call) => call === "openBanner").length;
+
+  /** A promise the test settles when it likes. */
+  function deferred() {
+    let resolve: () => void = () => {};
+    let reject: (error: Error) => void = () => {};
+    const promise = new Promise<void>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  }
+
   it.each([
     ["an address", "http://banner.example/b.png", 1],
     ["an empty text", "", 0],
     ['the text "null"', "null", 0],
-  ])("opens %s after 4 seconds: %i time(s)", async (_name, address, times) => {
-    const { state, navigation } = dashboard({ ClientDataContact: headerText({ BannerApp1: address }) });
+  ])("opens %s 4 seconds after the start when no tour shows: %i time(s)", async (_name, address, times) => {
+    const { state, navigation, firstFrame } = dashboard(banner(address));
     state.start();
+    firstFrame();
     await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS - 1);
-    expect(navigation.calls).not.toContain("openBanner");
+    expect(opened(navigation)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(navigation.calls.filter((call) => call === "openBanner")).toHaveLength(times);
+    expect(opened(navigation)).toBe(times);
     state.dispose();
   });
 
-  it("ignores a header that arrives after the 4 seconds", async () => {
-    const { state, navigation, services } = dashboard();
+  it("counts its 4 seconds from the end of the tour", async () => {
+    const tour = deferred();
+    const { state, navigation, firstFrame } = dashboard(banner(), {}, { tourOver: () => tour.promise });
     state.start();
+    firstFrame();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(opened(navigation)).toBe(0);
+    tour.resolve();
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS - 1);
+    expect(opened(navigation)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened(navigation)).toBe(1);
+    state.dispose();
+  });
+
+  it("opens only once its picture has loaded", async () => {
+    const picture = deferred();
+    const asked: string[] = [];
+    const { state, navigation, firstFrame } = dashboard(
+      banner(),
+      {},
+      {
+        loadPicture: (address) => {
+          asked.push(address);
+          return picture.promise;
+        },
+      },
+    );
+    state.start();
+    firstFrame();
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS + 3000);
+    expect(asked).toEqual(["http://banner.example/b.png"]);
+    expect(opened(navigation)).toBe(0);
+    picture.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened(navigation)).toBe(1);
+    state.dispose();
+  });
+
+  it("opens nothing for a picture that fails, and logs it", async () => {
+    const { state, navigation, firstFrame, services } = dashboard(
+      banner(),
+      {},
+      {
+        loadPicture: () => Promise.reject(new Error("404")),
+      },
+    );
+    state.start();
+    firstFrame();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened(navigation)).toBe(0);
+    expect(services.log.errors.join("\n")).toMatch(/banner: picture not loaded/);
+    state.dispose();
+  });
+
+  it("gives up 10 seconds after its time when the picture is still loading", async () => {
+    const picture = deferred();
+    const { state, navigation, firstFrame } = dashboard(banner(), {}, { loadPicture: () => picture.promise });
+    state.start();
+    firstFrame();
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS + BANNER_PICTURE_WAIT_MS);
+    picture.resolve();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened(navigation)).toBe(0);
+    state.dispose();
+  });
+
+  it("ignores a header that arrives after its time", async () => {
+    const { state, navigation, services, firstFrame } = dashboard();
+    state.start();
+    firstFrame();
     await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS + 10);
     await services.constants.setClientdata(headerText({ BannerApp1: "http://late.example/c.png" }));
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(navigation.calls).not.toContain("openBanner");
+    expect(opened(navigation)).toBe(0);
     state.dispose();
   });
 
   it("does not open once the dashboard is gone", async () => {
-    const { state, navigation } = dashboard({
-      ClientDataContact: headerText({ BannerApp1: "http://banner.example/b.png" }),
-    });
+    const picture = deferred();
+    const { state, navigation, firstFrame } = dashboard(banner(), {}, { loadPicture: () => picture.promise });
     state.start();
-    await vi.advanceTimersByTimeAsync(100);
+    firstFrame();
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS + 100);
     state.dispose();
-    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS);
-    expect(navigation.calls).not.toContain("openBanner");
+    picture.resolve();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opened(navigation)).toBe(0);
   });
 });
 

@@ -5,8 +5,10 @@ import type { Unsubscribe } from "../platform/ports.ts";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
 import { Curves } from "../ui/curves.ts";
+import { loadPicture } from "../ui/loadPicture.ts";
 import { type FrameClock, PagerController } from "../ui/PagerController.ts";
 import { StateObject } from "../ui/StateObject.ts";
+import { BannerSchedule } from "./bannerSchedule.ts";
 import { ConnectivityResume } from "./ConnectivityResume.ts";
 import { type BookingRow, type HeaderView, headerView } from "./headerView.ts";
 import { DashboardPush, type PushAlertContext } from "./push/DashboardPush.ts";
@@ -19,7 +21,7 @@ export { TOUR_STEPS, type TourStepId } from "./TourChecks.ts";
 export const PAGE_COUNT = 4;
 /** How long a tap on the bottom bar or the side menu takes to bring its page into view. */
 export const PAGE_ANIMATION_MS = 100;
-/** The banner page opens this long after the dashboard starts, when the dealer has set one. */
+/** The banner page opens this long after the tour is over (after the start when none shows). */
 export const BANNER_DELAY_MS = 4000;
 
 /** The side menu's rows: the four pages by index, then the two pages laid over the dashboard. */
@@ -36,7 +38,8 @@ export interface DashboardNavigation extends PushAlertContext {
 }
 
 export interface DashboardTour {
-  discoverFeatures(ids: readonly string[]): void;
+  /** Resolves once the tour is over. */
+  discoverFeatures(ids: readonly string[]): Promise<void> | void;
 }
 
 export interface DashboardDeps {
@@ -46,6 +49,8 @@ export interface DashboardDeps {
   /** Calls back once, after the dashboard's first frame is on screen. */
   afterFirstFrame(callback: () => void): void;
   frameClock?: FrameClock;
+  /** Loads the banner's picture before its page opens; the browser's by default. */
+  loadPicture?: (address: string) => Promise<void>;
 }
 
 export interface DashboardFrame {
@@ -97,7 +102,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   readonly connectivity: ConnectivityResume;
   private channel: Channel | undefined;
   private pushSubscriptions: Unsubscribe[] = [];
-  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  private banner: BannerSchedule | undefined;
+  private tourOver: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: DashboardDeps) {
     super();
@@ -131,8 +137,12 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     // 2. and 3.
     this.connectivity.start();
     // 4.
+    let endTour = () => {};
+    this.tourOver = new Promise<void>((resolve) => {
+      endTour = resolve;
+    });
     this.deps.afterFirstFrame(() => {
-      if (this.mounted) this.deps.tour.discoverFeatures(TOUR_STEPS);
+      if (this.mounted) void Promise.resolve(this.deps.tour.discoverFeatures(TOUR_STEPS)).then(endTour);
     });
     // 5. to 7.
     this.tourChecks.start();
@@ -164,8 +174,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     this.connectivity.dispose();
     for (const unsubscribe of this.pushSubscriptions) unsubscribe();
     this.pushSubscriptions = [];
-    clearTimeout(this.bannerTimer);
-    this.bannerTimer = undefined;
+    this.banner?.cancel();
+    this.banner = undefined;
     ports.orientation
       .allow(["landscape-primary", "landscape-secondary", "portrait-primary", "portrait-secondary"])
       .catch((error: unknown) => log.error("orientation not released", error));
@@ -275,16 +285,22 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       .catch((error: unknown) => log.error("WhatsApp failed", error));
   }
 
-  /** Once per start: 4 seconds on, the banner page opens if the latest header named a picture. */
+  /**
+   * Once per start: 4 seconds after the tour, the banner page opens if the latest header named a
+   * picture, as soon as that picture has loaded.
+   */
   FlullScrrn(): void {
-    clearTimeout(this.bannerTimer);
-    this.bannerTimer = setTimeout(() => {
-      this.bannerTimer = undefined;
-      if (!this.mounted) return;
-      const address = this.services.constants.ADVERTISEBANNERURL;
-      if (address === undefined || address === "" || address === "null") return;
-      this.deps.navigation.openBanner();
-    }, BANNER_DELAY_MS);
+    this.banner?.cancel();
+    this.banner = new BannerSchedule({
+      delayMs: BANNER_DELAY_MS,
+      address: () => this.services.constants.ADVERTISEBANNERURL,
+      loadPicture: this.deps.loadPicture ?? loadPicture,
+      open: () => {
+        if (this.mounted) this.deps.navigation.openBanner();
+      },
+      log: this.services.log,
+    });
+    this.banner.start(this.tourOver);
   }
 
   // Connectivity, resume and the tour live in their own units.

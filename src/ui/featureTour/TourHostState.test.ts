@@ -46,6 +46,35 @@ describe("TourHostState", () => {
     expect(log).toEqual(["open a", "complete a", "open b", "complete b", "open c", "complete c"]);
   });
 
+  it("tells when the tour is over: after the last step completes, at once when every step passes unseen", async () => {
+    const shown = new TourHostState();
+    for (const id of ["a", "b"]) shown.register(id, step(true, [], id));
+    let over = false;
+    void shown.discoverFeatures(["a", "b"]).then(() => (over = true));
+    await settle();
+    await shown.tapTarget();
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS);
+    expect(over).toBe(false);
+    await shown.tapTarget();
+    await vi.advanceTimersByTimeAsync(TOUR_CLOSE_MS);
+    expect(over).toBe(true);
+
+    const unseen = new TourHostState();
+    for (const id of ["a", "b"]) unseen.register(id, step(false, [], id));
+    await unseen.discoverFeatures(["a", "b"]);
+    expect(unseen.isShowing).toBe(false);
+  });
+
+  it("ends a tour's wait when another tour replaces it or the host goes", async () => {
+    const host = new TourHostState();
+    host.register("a", step(true, [], "a"));
+    const first = host.discoverFeatures(["a"]);
+    const second = host.discoverFeatures(["a"]);
+    await first;
+    host.dispose();
+    await second;
+  });
+
   it("passes unseen the steps whose opening check answers false", async () => {
     const host = ended(new TourHostState());
     const log: string[] = [];

@@ -40,6 +40,8 @@ export class TourHostState {
   private current: { id: string; phase: TourPhase } | undefined;
   private run = 0;
   private timer: unknown;
+  /** Ends the running tour's promise. */
+  private finish: (() => void) | undefined;
   private view: TourView = { stepId: undefined, phase: undefined };
   private readonly listeners = new Set<() => void>();
 
@@ -58,13 +60,21 @@ export class TourHostState {
     };
   }
 
-  /** Runs a tour of the steps in this order; a tour still running is given up. */
-  discoverFeatures(ids: readonly string[]): void {
+  /**
+   * Runs a tour of the steps in this order; a tour still running is given up. Resolves once the tour is
+   * over: every step completed or passed unseen, or the tour given up.
+   */
+  discoverFeatures(ids: readonly string[]): Promise<void> {
     this.run++;
     this.timers.clearTimeout(this.timer);
+    this.finish?.();
+    const over = new Promise<void>((resolve) => {
+      this.finish = resolve;
+    });
     this.queue = [...ids];
     this.show(undefined);
     void this.next(this.run);
+    return over;
   }
 
   /** The user tapped the highlighted target of the step on screen. */
@@ -106,12 +116,22 @@ export class TourHostState {
     this.timers.clearTimeout(this.timer);
     this.queue = [];
     this.show(undefined);
+    this.finished();
+  }
+
+  private finished(): void {
+    const finish = this.finish;
+    this.finish = undefined;
+    finish?.();
   }
 
   private async next(run: number): Promise<void> {
     this.show(undefined);
     const id = this.queue.shift();
-    if (id === undefined) return;
+    if (id === undefined) {
+      if (run === this.run) this.finished();
+      return;
+    }
     const step = await this.whenRegistered(id);
     if (run !== this.run) return;
     let open = false;
