@@ -4,6 +4,8 @@
 /** Store keys, spelt exactly as stored data from earlier runs holds them. */
 export const StoreKeys = {
   MainRate: "MainRate",
+  /** When the stored "MainRate" arrived: milliseconds since the epoch, as decimal text. */
+  MainRateTime: "MainRateTime",
   ClientHeaderDetails: "ClientHeaderDetails",
   ClientDataContact: "ClientDataContact",
   ClientData: "ClientData",

@@ -1,0 +1,115 @@
+import type { RateFeedStatus } from "../../feed/RateFeedStatus.ts";
+import type { Log } from "../../log.ts";
+import { StoreKeys } from "../../protocol/rateServer.ts";
+import type { LocalStore } from "../../store/LocalStore.ts";
+import { StateObject } from "../../ui/StateObject.ts";
+import { freshnessText } from "./freshnessText.ts";
+
+export interface FreshnessFrame {
+  /** The line to show, or undefined for none. */
+  text: string | undefined;
+}
+
+export interface FreshnessTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: FreshnessTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface RateFreshnessParts {
+  status: RateFeedStatus;
+  store: LocalStore;
+  log: Log;
+  staleAfterMs: number;
+  now?: () => number;
+  timers?: FreshnessTimers;
+}
+
+/** A stored receive time, or undefined when there is none or it is not a time. */
+function storedTime(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const at = Number(text);
+  return Number.isSafeInteger(at) ? at : undefined;
+}
+
+/**
+ * Whether the rates on screen are live, as the line under the header tells it: from the rate feed's
+ * status, the receive time kept with the stored rates, and a timer for a stream that has gone quiet.
+ */
+export class RateFreshnessState extends StateObject<FreshnessFrame> {
+  text: string | undefined = undefined;
+  private stored: { rates: boolean; receivedAt: number | undefined } | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private timer: unknown;
+  private readonly now: () => number;
+  private readonly timers: FreshnessTimers;
+
+  constructor(private readonly parts: RateFreshnessParts) {
+    super();
+    this.now = parts.now ?? Date.now;
+    this.timers = parts.timers ?? realTimers;
+  }
+
+  override start(): void {
+    super.start();
+    this.unsubscribe = this.parts.status.subscribe(() => this.refresh());
+    void this.readStored();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.timers.clearTimeout(this.timer);
+    super.dispose();
+  }
+
+  protected draw(): FreshnessFrame {
+    return { text: this.text };
+  }
+
+  /** What the earlier run left: whether rates are stored, and when they arrived. */
+  private async readStored(): Promise<void> {
+    try {
+      const store = await this.parts.store.obtain();
+      this.stored = {
+        rates: store.getString(StoreKeys.MainRate) !== undefined,
+        receivedAt: storedTime(store.getString(StoreKeys.MainRateTime)),
+      };
+    } catch (error) {
+      this.parts.log.error("freshness: store unavailable", error);
+      this.stored = { rates: false, receivedAt: undefined };
+    }
+    this.refresh();
+  }
+
+  private refresh(): void {
+    if (!this.mounted || !this.stored) return;
+    const { connection, lastMessageAt } = this.parts.status.snapshot();
+    const liveThisRun = lastMessageAt !== undefined;
+    const receivedAt = lastMessageAt ?? this.stored.receivedAt;
+    const now = this.now();
+    const text = freshnessText({
+      ratesShown: liveThisRun || this.stored.rates,
+      connection,
+      liveThisRun,
+      receivedAt,
+      now,
+      staleAfterMs: this.parts.staleAfterMs,
+    });
+    this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    // A live stream that goes quiet shows the line once the last message is old enough.
+    if (text === undefined && receivedAt !== undefined) {
+      this.timer = this.timers.setTimeout(() => this.refresh(), receivedAt + this.parts.staleAfterMs - now);
+    }
+    if (text !== this.text) {
+      this.setState(() => {
+        this.text = text;
+      });
+    }
+  }
+}
