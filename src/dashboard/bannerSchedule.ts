@@ -1,17 +1,8 @@
 import type { Log } from "../log.ts";
+import { realTimers, type Timers } from "../ui/timers.ts";
 
 /** How long after its time the banner waits for its picture before it gives up. */
 export const BANNER_PICTURE_WAIT_MS = 10_000;
-
-export interface BannerTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: BannerTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface BannerScheduleParts {
   /** The delay, counted from the end of the tour. */
@@ -22,7 +13,7 @@ export interface BannerScheduleParts {
   loadPicture(address: string): Promise<void>;
   open(): void;
   log: Log;
-  timers?: BannerTimers;
+  timers?: Timers;
 }
 
 /**
@@ -32,7 +23,7 @@ export interface BannerScheduleParts {
  */
 export class BannerSchedule {
   private cancelled = false;
-  private readonly timers: BannerTimers;
+  private readonly timers: Timers;
   private readonly handles = new Set<unknown>();
 
   constructor(private readonly parts: BannerScheduleParts) {

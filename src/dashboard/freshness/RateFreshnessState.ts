@@ -3,6 +3,7 @@ import type { Log } from "../../log.ts";
 import { StoreKeys } from "../../protocol/rateServer.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
 import { StateObject } from "../../ui/StateObject.ts";
+import { realTimers, type Timers } from "../../ui/timers.ts";
 import { freshnessText } from "./freshnessText.ts";
 
 export interface FreshnessFrame {
@@ -10,23 +11,13 @@ export interface FreshnessFrame {
   text: string | undefined;
 }
 
-export interface FreshnessTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: FreshnessTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface RateFreshnessParts {
   status: RateFeedStatus;
   store: LocalStore;
   log: Log;
   staleAfterMs: number;
   now?: () => number;
-  timers?: FreshnessTimers;
+  timers?: Timers;
 }
 
 /** A stored receive time, or undefined when there is none or it is not a time. */
@@ -46,7 +37,7 @@ export class RateFreshnessState extends StateObject<FreshnessFrame> {
   private unsubscribe: (() => void) | undefined;
   private timer: unknown;
   private readonly now: () => number;
-  private readonly timers: FreshnessTimers;
+  private readonly timers: Timers;
 
   constructor(private readonly parts: RateFreshnessParts) {
     super();

@@ -1,3 +1,5 @@
+import { realTimers, type Timers } from "../timers.ts";
+
 /** One step of a tour: the answers of its checks decide whether it shows and whether it completes. */
 export interface TourStep {
   /** Asked when the step comes up: true shows it, false completes it unseen. */
@@ -14,20 +16,10 @@ export interface TourView {
   phase: TourPhase | undefined;
 }
 
-export interface TourTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** How long a completed step takes to close before the next one comes up. */
 export const TOUR_CLOSE_MS = 250;
 /** How long a step's highlight takes to open. */
 export const TOUR_OPEN_MS = 1000;
-
-const realTimers: TourTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The feature-tour host: offers the steps of a tour one at a time, asking each step's checks. It keeps
@@ -47,7 +39,7 @@ export class TourHostState {
 
   constructor(
     private readonly onError: (message: string, error: unknown) => void = () => {},
-    private readonly timers: TourTimers = realTimers,
+    private readonly timers: Timers = realTimers,
   ) {}
 
   /** A step's target registers itself while it is on screen. */
