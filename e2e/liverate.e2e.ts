@@ -202,6 +202,19 @@ describe("the live-rate page against the simulator", () => {
     await phone.page.setViewportSize(phoneViewport);
   });
 
+  it.each([320, 390, 430])("fits the simulator's own rates at %i px", async (width) => {
+    await phone.page.setViewportSize({ width, height: 900 });
+    await control.stream(true);
+    // The simulator's six products rather than the four the tests above sent.
+    await expect
+      .poll(() => page.texts('[data-rows="product"] .lr-name'))
+      .toContain("SILVER COIN 999 (10 GM)");
+    await expect.poll(() => layoutFaults(phone.page)).toEqual([]);
+    await phone.page.screenshot({ path: path.join(artifacts, `liverate-${width}-stream.png`) });
+    await control.stream(false);
+    await phone.page.setViewportSize(phoneViewport);
+  });
+
   it("hides the columns the header switches off and widens the others", async () => {
     await send([product("GOLD 999", "2000", "2100", "2050", "1950")], references(100));
     await control.patchHeader({
