@@ -2,8 +2,9 @@ import { logomain as logo } from "../../config/dealerPictures.ts";
 import "./update.css";
 
 /**
- * The update prompt over the splash screen. A tap beside the panel does nothing; only the store page
- * leads on, and the button may be pressed any number of times.
+ * The update prompt over the splash screen, or over everything when the answer came after the handover.
+ * A tap beside the panel does nothing; only the store page leads on, and the button may be pressed any
+ * number of times.
  */
 export function UpdateDialog({ appName, onUpdateNow }: { appName: string; onUpdateNow: () => void }) {
   return (
