@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { findScenario } from "../sim/scenarios/index.ts";
 import { watchSplash } from "./pages/splash.page.ts";
@@ -5,6 +7,7 @@ import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const control = new SimControl();
+const artifacts = path.resolve(import.meta.dirname, "artifacts");
 let phone: Phone | undefined;
 
 beforeEach(() => control.reset());
@@ -69,6 +72,33 @@ describe("start-up", () => {
     );
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) expect(new URL(file).origin).toBe(new URL(inject("appUrl")).origin);
+  });
+
+  it("shows the app's name and a restart message when the app cannot be built, and logs why", async () => {
+    phone = await openPhone({ open: false });
+    const { page, context } = phone;
+    // The page without the element the app is drawn into: the composition root cannot finish.
+    await context.addInitScript(() => {
+      const find = Document.prototype.getElementById;
+      Document.prototype.getElementById = function (this: Document, id: string) {
+        return id === "root" ? null : find.call(this, id);
+      };
+    });
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await page.goto(inject("appUrl"));
+    const failure = page.getByTestId("start-failure");
+    await failure.waitFor();
+    expect(await failure.locator("h1").textContent()).toBe("ORV Gold");
+    expect(await failure.locator("p").textContent()).toBe("Something went wrong. Please restart the app.");
+    expect(errors.join("\n")).toMatch(/could not start/);
+    mkdirSync(artifacts, { recursive: true });
+    for (const width of [320, 390, 430]) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.screenshot({ path: path.join(artifacts, `start-failure-${width}.png`) });
+    }
   });
 
   it('offline at start: the toast "No Internet Connecttion" at the bottom, then Home', async () => {
