@@ -149,6 +149,15 @@ describe("the live-rate page against the simulator", () => {
     expect(await page.figure("product", 0, "ask")).toEqual({ text: "2101", back: green, color: white });
   });
 
+  it('shows "--" for a reference figure that is absent, null or too large for a number', async () => {
+    const rate = JSON.stringify([product("GOLD 999", "129857", "130357")]);
+    const gold = '{"symbol":"XAUUSD","Bid":1e999,"Ask":null,"High":"4321.5"}';
+    await control.sendRaw("rate", "message", `{"Rate":${rate},"Refrance":[${gold}]}`);
+    await expect.poll(() => page.texts('[data-rows="product"] .lr-bid')).toEqual(["129857"]);
+    const row = page.root.locator('[data-rows="comex"] .lr-body').filter({ hasText: "GOLD COMEX" });
+    expect(await row.locator(".lr-text").allTextContents()).toEqual(["--", "--", "4321.5", "--"]);
+  });
+
   it("keeps a long figure on one line rather than breaking it into two numbers", async () => {
     await send(
       [product("GOLD 999 1KG", "7234550.50", "7234600.50", "7240000.75", "7230000.25")],

@@ -17,6 +17,7 @@ import { BottomBar } from "./BottomBar.tsx";
 import { CallDialog } from "./CallDialog.tsx";
 import { type DashboardFrame, DashboardScreenState } from "./DashboardScreenState.ts";
 import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
+import { FreshnessLine } from "./freshness/FreshnessLine.tsx";
 import { dashboardPages, menuScreens } from "./pages.tsx";
 import { PushAlertDialog } from "./push/PushAlertDialog.tsx";
 import { SideMenu } from "./SideMenu.tsx";
@@ -142,7 +143,9 @@ export function DashboardScreen() {
             <div className="dashboard__offline" data-testid="offline-line">
               Waiting For Network
             </div>
-          ) : null}
+          ) : (
+            <FreshnessLine />
+          )}
           {frame.showScrollLine ? (
             <Marquee
               className="dashboard__scroll dashboard__scroll--upper"

@@ -9,7 +9,8 @@ import {
   type RateServerToClient,
   type Received,
 } from "../protocol/rateServer.ts";
-import { applyRoute, type RoutedEvent, type RouteSink } from "./routes.ts";
+import { RateFeedStatus } from "./RateFeedStatus.ts";
+import { applyRoute, type RoutedEvent, type RouteSink, StoreWrites } from "./routes.ts";
 
 export type RateSocket = Socket<Received<RateServerToClient>, RateClientToServer>;
 export type ChartSocket = Socket<Received<ChartServerToClient>, ChartClientToServer>;
@@ -50,13 +51,17 @@ export interface FeedServers {
 export class FeedClients {
   private rateSocket: RateSocket | undefined;
   private chartSocket: ChartSocket | undefined;
+  /** Whether the rates are live: the rate connection's state and when the last message arrived. */
+  readonly rateStatus: RateFeedStatus;
 
   constructor(
     private readonly servers: FeedServers,
     private readonly sink: RouteSink,
     private readonly log: Log,
     private readonly connect: SocketFactory = io,
-  ) {}
+  ) {
+    this.rateStatus = new RateFeedStatus((text) => this.sink.write(StoreWrites.setMainRateTime, text));
+  }
 
   async GetMainData(): Promise<void> {
     try {
@@ -64,6 +69,7 @@ export class FeedClients {
       const socket: RateSocket = await this.open(url);
       retire(this.rateSocket);
       this.rateSocket = socket;
+      this.rateStatus.follow(socket);
       socket.connect();
       this.log.info("rate feed: connect requested", url);
       void socket.connected;
@@ -85,7 +91,10 @@ export class FeedClients {
       });
       socket.on(RateEvents.ClientData, (arg) => this.receive(RateEvents.ClientData, arg));
       socket.on(RateEvents.ClientHeaderDetails, (arg) => this.receive(RateEvents.ClientHeaderDetails, arg));
-      socket.on(RateEvents.message, (arg) => this.receive(RateEvents.message, arg));
+      socket.on(RateEvents.message, (arg) => {
+        this.receive(RateEvents.message, arg);
+        this.rateStatus.messageArrived();
+      });
     } catch (error) {
       this.log.error("rate feed: could not open", error);
     }

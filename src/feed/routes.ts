@@ -16,6 +16,8 @@ export const StoreWrites = {
   setClientdata2: { key: StoreKeys.ClientDataContact, signals: "controller" },
   setClientData: { key: StoreKeys.ClientData },
   setchart: { key: StoreKeys.chart },
+  /** Not a payload: when the last "message" arrived, kept beside it (see RateFeedStatus). */
+  setMainRateTime: { key: StoreKeys.MainRateTime },
 } as const satisfies Record<string, StoreWrite>;
 
 /** The process-wide values that incoming payloads set. */

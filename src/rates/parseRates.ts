@@ -12,6 +12,7 @@ import {
 } from "./json.ts";
 import { NoFigure } from "./marking.ts";
 import { RateModel } from "./RateModel.ts";
+import { referenceFigure } from "./referenceFigure.ts";
 
 export type ReferenceTable = "comex" | "future" | "next";
 export const referenceTables: readonly ReferenceTable[] = ["comex", "future", "next"];
@@ -250,10 +251,10 @@ function lookup(draft: Draft, source: unknown, refrance: readonly unknown[]): vo
   for (const raw of refrance) {
     const entry = objectOf(raw, "reference entry");
     if (!sameJson(entry.symbol, source)) continue;
-    draft.refBid = textForm(entry.Bid);
-    draft.refAsk = textForm(entry.Ask);
-    draft.refHigh = textForm(entry.High);
-    draft.refLow = textForm(entry.Low);
+    draft.refBid = referenceFigure(entry.Bid);
+    draft.refAsk = referenceFigure(entry.Ask);
+    draft.refHigh = referenceFigure(entry.High);
+    draft.refLow = referenceFigure(entry.Low);
     found = true;
   }
   if (!found) {
