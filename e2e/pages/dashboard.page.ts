@@ -168,13 +168,16 @@ export class DashboardScreen {
 
   /** Sends the app to the background and brings it back, as the system would report it. */
   async hideAndShow(): Promise<void> {
-    await this.page.evaluate(async () => {
-      window.__hidden = true;
-      document.dispatchEvent(new Event("visibilitychange"));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      window.__hidden = false;
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
+    // Two calls with the wait between them here: Chromium may collect a promise that an evaluation
+    // awaits inside the page, which fails the call ("Resulting promise was garbage collected").
+    const setHidden = (hidden: boolean) =>
+      this.page.evaluate((value) => {
+        window.__hidden = value;
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    await setHidden(true);
+    await this.page.waitForTimeout(100);
+    await setHidden(false);
   }
 
   /**
