@@ -1,0 +1,96 @@
+// Builds the app (pointed at the benchmark's simulator) and the floor page into one folder, and serves
+// them, with the empty reference page, from one static server, so that every page is fetched the same way.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { build, type Plugin } from "vite";
+import { projectRoot } from "../e2e/support/appBuild.ts";
+import { serveApp } from "../scripts/serveApp.ts";
+import type { DealerConfig } from "../src/config/DealerConfig.ts";
+
+/** Rendered size of one module in the app's bundle, by the package or folder it comes from. */
+export interface ModuleSize {
+  name: string;
+  bytes: number;
+}
+
+export interface BenchSite {
+  appUrl: string;
+  floorUrl: string;
+  emptyUrl: string;
+  /** The largest contributors to the app's JavaScript, after tree shaking and minification. */
+  modules: ModuleSize[];
+  /** The gzip size of a served file, by its path on the server. */
+  compressedSize(urlPath: string): number;
+  close(): Promise<void>;
+}
+
+/** node_modules/@scope/pkg/… → @scope/pkg; src/rates/x.ts → src/rates. */
+function owner(id: string): string {
+  const clean = id.replace(/\?.*$/, "").replaceAll("\\", "/");
+  const inModules = clean.lastIndexOf("/node_modules/");
+  if (inModules >= 0) {
+    const parts = clean.slice(inModules + 14).split("/");
+    return parts[0]?.startsWith("@") ? `${parts[0]}/${parts[1]}` : (parts[0] as string);
+  }
+  const relative = path.relative(projectRoot, clean);
+  return relative.startsWith("..") ? clean : path.dirname(relative);
+}
+
+function moduleSizes(sizes: Map<string, number>): Plugin {
+  return {
+    name: "bench-module-sizes",
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        for (const [id, info] of Object.entries(output.modules)) {
+          const name = owner(id);
+          sizes.set(name, (sizes.get(name) ?? 0) + info.renderedLength);
+        }
+      }
+    },
+  };
+}
+
+export async function buildSite(overrides: Partial<DealerConfig>): Promise<BenchSite> {
+  const outDir = mkdtempSync(path.join(tmpdir(), "app-bench-"));
+  const sizes = new Map<string, number>();
+  const previous = process.env.DEALER_OVERRIDES;
+  process.env.DEALER_OVERRIDES = JSON.stringify(overrides);
+  try {
+    await build({
+      root: projectRoot,
+      configFile: path.join(projectRoot, "vite.config.ts"),
+      logLevel: "warn",
+      plugins: [moduleSizes(sizes)],
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.DEALER_OVERRIDES;
+    else process.env.DEALER_OVERRIDES = previous;
+  }
+  await build({
+    root: path.join(projectRoot, "bench/floor"),
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    publicDir: false,
+    build: { outDir: path.join(outDir, "floor"), emptyOutDir: true, target: "es2022" },
+  });
+  mkdirSync(path.join(outDir, "empty"));
+  copyFileSync(path.join(projectRoot, "bench/empty/index.html"), path.join(outDir, "empty/index.html"));
+  const served = await serveApp(outDir, 0);
+  const modules = [...sizes].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  return {
+    appUrl: served.url,
+    floorUrl: new URL("floor/", served.url).href,
+    emptyUrl: new URL("empty/", served.url).href,
+    modules,
+    compressedSize: (urlPath) => gzipSync(readFileSync(path.join(outDir, urlPath))).length,
+    close: async () => {
+      await served.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

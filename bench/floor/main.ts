@@ -1,0 +1,293 @@
+// The floor: the least a page can do to show the dealer's rates as the app does. It takes the same
+// simulator stream and, per message, does the same visible work: the product table and the three
+// reference tables, risen and fallen marking against the figures shown before (by position), figures
+// shrunk to fit their cells, an accessible name per figure and the receive time for the freshness
+// line. Only cells whose text, mark or name changed are written.
+import { io } from "socket.io-client";
+import "./floor.css";
+
+type Json = Record<string, unknown>;
+type Mark = "" | "up" | "down";
+
+const params = new URLSearchParams(location.search);
+const ratePort = params.get("rate") ?? "10004";
+const client = params.get("client") ?? "orvgold";
+const staleAfterMs = 10_000;
+
+const text = (value: unknown): string =>
+  typeof value === "string" ? value : value === undefined || value === null ? "--" : String(value);
+
+const decimal = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const numberOf = (figure: string): number => (decimal.test(figure) ? Number(figure) : Number.NaN);
+
+function markOf(before: string | undefined, now: string): Mark {
+  if (before === undefined || now === "--") return "";
+  const a = numberOf(before);
+  const b = numberOf(now);
+  return a < b ? "up" : a > b ? "down" : "";
+}
+
+const markWords: Record<Mark, string> = { "": "", up: ", risen", down: ", fallen" };
+
+/** One figure on screen: the box, and what it shows, so only a change touches the DOM. */
+class Figure {
+  readonly box: HTMLSpanElement;
+  // Changing a text node's data in place is cheaper than replacing the box's children.
+  private readonly figure = document.createTextNode("");
+  private shown = "";
+  private mark: Mark = "";
+  private label = "";
+  constructor(boxed: boolean) {
+    this.box = document.createElement("span");
+    this.box.className = boxed ? "lr-fig lr-box" : "lr-fig";
+    this.box.append(this.figure);
+  }
+  show(figure: string, mark: Mark, label: string): void {
+    if (figure !== this.shown) {
+      this.figure.data = figure;
+      this.shown = figure;
+    }
+    if (mark !== this.mark) {
+      this.box.classList.toggle("up", mark === "up");
+      this.box.classList.toggle("down", mark === "down");
+      this.mark = mark;
+    }
+    if (label !== this.label) {
+      this.box.setAttribute("aria-label", label);
+      this.label = label;
+    }
+  }
+}
+
+interface Row {
+  element: HTMLElement;
+  name: HTMLSpanElement;
+  nameText: string;
+  figures: Figure[];
+}
+
+interface ColumnSpec {
+  heading: string;
+  share: number;
+  boxed: boolean;
+  word: string;
+}
+
+/** One table: a title, a heading row and rows of figures; keeps the figures it showed last. */
+class Table {
+  readonly section: HTMLElement;
+  private readonly body: HTMLElement;
+  private rows: Row[] = [];
+  private previous: string[][] = [];
+  /** The longest figure text measured at the current size, and that size. */
+  private fittedFor = 0;
+  private size = 14;
+  private readonly words: string[];
+
+  constructor(
+    title: string,
+    readonly kind: string,
+    private readonly nameShare: number,
+    private readonly columns: ColumnSpec[],
+    private readonly prefixes: string[] = [],
+  ) {
+    this.words = kind === "product" ? ["buy", "sell", "high", "low"] : columns.map((column) => column.word);
+    this.section = document.createElement("section");
+    this.section.className = "lr-table";
+    this.section.setAttribute("role", "table");
+    this.section.setAttribute("aria-label", title);
+    const heading = document.createElement("h2");
+    heading.className = "lr-title";
+    heading.textContent = title;
+    const head = document.createElement("div");
+    head.className = "lr-row lr-head";
+    head.setAttribute("role", "row");
+    head.append(this.cell("columnheader", kind === "product" ? "PRODUCT" : "SYMBOL", nameShare, "lr-name"));
+    for (const column of columns) head.append(this.cell("columnheader", column.heading, column.share));
+    this.body = document.createElement("div");
+    this.body.dataset.rows = kind;
+    this.section.append(heading, head, this.body);
+    this.section.hidden = true;
+  }
+
+  private cell(role: string, content: string, share: number, className = ""): HTMLSpanElement {
+    const cell = document.createElement("span");
+    cell.setAttribute("role", role);
+    cell.style.flexGrow = String(share);
+    if (className) cell.className = className;
+    cell.textContent = content;
+    return cell;
+  }
+
+  private addRow(): Row {
+    const element = document.createElement("div");
+    element.className = `lr-row lr-body lr-${this.kind === "product" ? "product" : "reference"}-row`;
+    element.setAttribute("role", "row");
+    const name = this.cell("rowheader", "", this.nameShare, "lr-name");
+    element.append(name);
+    const figures: Figure[] = [];
+    if (this.kind === "product") {
+      for (const column of this.columns.slice(0, 2)) {
+        const figure = new Figure(true);
+        figure.box.classList.add(column.word === "buy" ? "lr-bid" : "lr-ask");
+        const holder = this.cell("cell", "", column.share);
+        holder.append(figure.box);
+        element.append(holder);
+        figures.push(figure);
+      }
+      const lines = this.cell("cell", "", (this.columns[2] as ColumnSpec).share);
+      for (const _ of this.prefixes) {
+        const figure = new Figure(false);
+        figure.box.classList.add("lr-line");
+        lines.append(figure.box);
+        figures.push(figure);
+      }
+      element.append(lines);
+    } else {
+      for (const column of this.columns) {
+        const figure = new Figure(column.boxed);
+        if (column.boxed) figure.box.classList.add(column.word === "bid" ? "lr-bid" : "lr-ask");
+        const holder = this.cell("cell", "", column.share);
+        holder.append(figure.box);
+        element.append(holder);
+        figures.push(figure);
+      }
+    }
+    this.body.append(element);
+    return { element, name, nameText: "", figures };
+  }
+
+  /** Shows one message's rows: names, and figures [bid, ask, high, low] per row. */
+  show(names: string[], figures: string[][]): void {
+    this.section.hidden = names.length === 0;
+    const sameCount = names.length === this.previous.length;
+    while (this.rows.length < names.length) this.rows.push(this.addRow());
+    while (this.rows.length > names.length) this.rows.pop()?.element.remove();
+    let longest = 0;
+    for (let at = 0; at < names.length; at++) {
+      const row = this.rows[at] as Row;
+      const name = names[at] as string;
+      if (row.nameText !== name) {
+        row.name.textContent = name;
+        row.nameText = name;
+      }
+      const now = figures[at] as string[];
+      const before = sameCount ? this.previous[at] : undefined;
+      for (let column = 0; column < row.figures.length; column++) {
+        const figure = now[column] as string;
+        const marked = column < 2;
+        const mark = marked ? markOf(before?.[column], figure) : "";
+        const prefix = this.kind === "product" && column >= 2 ? (this.prefixes[column - 2] as string) : "";
+        const word = this.words[column] as string;
+        const shown = prefix + figure;
+        (row.figures[column] as Figure).show(shown, mark, `${name}, ${word}, ${figure}${markWords[mark]}`);
+        if (shown.length > longest) longest = shown.length;
+      }
+    }
+    this.previous = figures;
+    // Measuring forces a layout: only a longer figure than the size was chosen for can need a smaller
+    // one, and only a shorter one can allow a larger size again.
+    if (longest > this.fittedFor || (longest < this.fittedFor && this.size < 14)) this.fit(longest);
+  }
+
+  /** The largest size, 14 px down to 11 px, at which every figure of the table fits its cell. */
+  private fit(longest: number): void {
+    this.fittedFor = longest;
+    for (let size = 14; size >= 11; size--) {
+      this.size = size;
+      this.section.style.setProperty("--fig", `${size}px`);
+      const overflowing = this.rows.some((row) =>
+        row.figures.some((figure) => figure.box.scrollWidth > figure.box.clientWidth),
+      );
+      if (!overflowing) return;
+    }
+  }
+}
+
+const page = document.getElementById("rates") as HTMLElement;
+const products = new Table(
+  "Live Rate",
+  "product",
+  45,
+  [
+    { heading: "BUY", share: 18, boxed: true, word: "buy" },
+    { heading: "SELL", share: 18, boxed: true, word: "sell" },
+    { heading: "H/L", share: 27, boxed: false, word: "high" },
+  ],
+  ["H: ", "L: "],
+);
+const referenceColumns: ColumnSpec[] = [
+  { heading: "BID", share: 25, boxed: true, word: "bid" },
+  { heading: "ASK", share: 25, boxed: true, word: "ask" },
+  { heading: "HIGH", share: 20, boxed: false, word: "high" },
+  { heading: "LOW", share: 20, boxed: false, word: "low" },
+];
+const references = {
+  comex: new Table("Comex Rate", "comex", 40, referenceColumns),
+  future: new Table("Future Rate", "future", 40, referenceColumns),
+  next: new Table("Next Rate", "next", 40, referenceColumns),
+};
+const sources: Record<keyof typeof references, string[]> = {
+  comex: ["XAGUSD", "XAUUSD", "INRSpot"],
+  future: ["gold", "silver"],
+  next: ["goldnext", "silvernext"],
+};
+page.append(products.section, references.comex.section, references.future.section, references.next.section);
+
+let symbols: Json[] = [];
+let receivedAt = 0;
+const freshness = document.getElementById("freshness") as HTMLParagraphElement;
+
+function onMessage(message: Json): void {
+  receivedAt = Date.now();
+  if (!freshness.hidden) freshness.hidden = true;
+  const rate = Array.isArray(message.Rate) ? (message.Rate as Json[]) : [];
+  products.show(
+    rate.map((entry) => text(entry.Symbol)),
+    rate.map((entry) => [text(entry.Bid), text(entry.Ask), text(entry.High), text(entry.Low)]),
+  );
+  const byName = new Map<unknown, Json>();
+  for (const entry of Array.isArray(message.Refrance) ? (message.Refrance as Json[]) : []) {
+    byName.set(entry.symbol, entry);
+  }
+  for (const table of Object.keys(references) as (keyof typeof references)[]) {
+    const names: string[] = [];
+    const figures: string[][] = [];
+    for (const symbol of symbols) {
+      if (text(symbol.IsDisplay) !== "true" || !sources[table].includes(text(symbol.Source))) continue;
+      const entry = byName.get(symbol.Source);
+      names.push(text(symbol.Symbol_Name));
+      figures.push([text(entry?.Bid), text(entry?.Ask), text(entry?.High), text(entry?.Low)]);
+    }
+    references[table].show(names, figures);
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+setInterval(() => {
+  if (receivedAt === 0 || Date.now() - receivedAt < staleAfterMs || !freshness.hidden) return;
+  const at = new Date(receivedAt);
+  freshness.textContent = `Rates as of ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  freshness.hidden = false;
+}, 1000);
+
+const socket = io(`http://${location.hostname}:${ratePort}`, {
+  path: "/socket.io",
+  transports: ["websocket", "polling"],
+});
+socket.on("connect", () => {
+  socket.emit("ClientData", client);
+  socket.emit("room", client);
+});
+socket.on("ClientData", (list: unknown) => {
+  symbols = Array.isArray(list) ? (list as Json[]) : [];
+});
+socket.on("ClientHeaderDetails", (payload: Json) => {
+  try {
+    const record = (JSON.parse(String(payload.Data)) as Json[])[0] ?? {};
+    (document.getElementById("ticker") as HTMLElement).textContent = text(record.Marquee);
+  } catch {
+    // a broken profile leaves the line as it was
+  }
+});
+socket.on("message", (message: Json) => onMessage(message));

@@ -1,0 +1,469 @@
+// `npm run bench`: builds the app and the floor page, starts the simulator on free ports and measures
+// both in Chromium at a phone's size with the CPU slowed four times, then prints one table. Each figure
+// stands beside its reference from the same run (the floor page, or an empty page), as min and median
+// over the rounds. BENCH_QUICK=1 runs a short version for iteration; BENCH_ROUNDS sets the rounds.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir, totalmem } from "node:os";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { pointingAt } from "../e2e/support/appBuild.ts";
+import { startSimulator } from "../sim/index.ts";
+import type { RateMessage } from "../src/protocol/rateServer.ts";
+import { headerPayload } from "../src/testing/rates.ts";
+import {
+  type BenchPage,
+  benchViewport,
+  cpuSlowdown,
+  heapAfterCollection,
+  launchBrowser,
+  openPage,
+  traced,
+  watched,
+} from "./browser.ts";
+import { type BenchSite, buildSite } from "./build.ts";
+import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
+import { nodeParseCost } from "./nodeParse.ts";
+import { type Figure, printTable, type Row } from "./report.ts";
+import { busyPerSecond, median, messageCosts, quantile } from "./trace.ts";
+
+const quick = process.env.BENCH_QUICK === "1";
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
+const tickMessages = quick ? 12 : 20;
+const tickSpacingMs = 250;
+const sustainedSeconds = quick ? 10 : 60;
+const sustainedRate = 20;
+const idleSeconds = quick ? 2 : 3;
+const bigPayloadTimeoutMs = quick ? 30_000 : 60_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "sim-bench-"));
+const sim = await startSimulator({
+  dataDir,
+  ratePort: 0,
+  chartPort: 0,
+  servicePort: 0,
+  controlPort: 0,
+  log: () => {},
+});
+// The messages are the benchmark's own; the dealer's banner would cover the rates.
+sim.control.setStream(false);
+sim.control.mergeHeader({ BannerApp1: "" });
+const header = sim.control.state().header;
+log("building the app and the floor page…");
+const site: BenchSite = await buildSite(pointingAt(sim.ports));
+const browser: Browser = await launchBrowser();
+
+type Kind = "app" | "floor";
+const send = (message: unknown) => sim.control.send("rate", "message", { payload: message });
+
+/** Store values of a returning user who last saw `message`. */
+function returningStore(message: RateMessage, tourSeen = true): Record<string, string> {
+  const headerText = JSON.stringify(headerPayload(header));
+  return {
+    MainRate: JSON.stringify(message),
+    ClientHeaderDetails: headerText,
+    ClientDataContact: headerText,
+    ClientData: JSON.stringify(defaultSymbols),
+    SoketConncet: "OK",
+    ...(tourSeen ? { discovery: "yes" } : {}),
+  };
+}
+
+/** The bids of every product row, as the page shows them. */
+function shownBids(page: BenchPage): Promise<string[]> {
+  return page.page.$$eval(".lr-product-row .lr-bid", (boxes) => boxes.map((box) => box.textContent ?? ""));
+}
+
+/** Sends `message` until the page shows it (the page may still be connecting). */
+async function untilShown(page: BenchPage, message: RateMessage, timeoutMs = 60_000): Promise<void> {
+  const bid = firstBid(message);
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    send(message);
+    try {
+      await page.page.waitForFunction(
+        (wanted) => document.querySelector(".lr-product-row .lr-bid")?.textContent === wanted,
+        bid,
+        { timeout: 1000, polling: 50 },
+      );
+      return;
+    } catch {
+      // not yet connected: send again
+    }
+  }
+  throw new Error(`the page never showed ${bid}`);
+}
+
+/** A page showing live rates for `products` products, connected to the simulator. */
+async function livePage(kind: Kind, products: number): Promise<BenchPage> {
+  const page =
+    kind === "app"
+      ? await openPage(browser, site.appUrl, { storeValues: returningStore(rateMessage(products, 0)) })
+      : await openPage(browser, `${site.floorUrl}?rate=${sim.ports.rate}`);
+  await untilShown(page, rateMessage(products, 1));
+  await sleep(500);
+  return page;
+}
+
+// --- the measurements ---------------------------------------------------------------------------
+
+type Samples = Record<string, number[]>;
+const samples: Samples = {};
+const record = (key: string, value: number) => {
+  samples[key] ??= [];
+  samples[key].push(value);
+};
+const notes: string[] = [];
+
+async function tickRound(kind: Kind, products: number): Promise<void> {
+  const page = await livePage(kind, products);
+  try {
+    const events = await traced(browser, page.page, async () => {
+      for (let tick = 2; tick < tickMessages + 2; tick++) {
+        send(rateMessage(products, tick));
+        await sleep(tickSpacingMs);
+      }
+      await sleep(300);
+    });
+    const costs = messageCosts(events);
+    if (costs.length < tickMessages * 0.8)
+      notes.push(`${kind} at ${products}: only ${costs.length} of ${tickMessages} messages traced`);
+    const totals = costs.map((c) => c.total);
+    const scripts = costs.map((c) => c.script);
+    record(`tick.${products}.${kind}.median`, median(totals));
+    record(`tick.${products}.${kind}.p95`, quantile(totals, 0.95));
+    record(`tickjs.${products}.${kind}.median`, median(scripts));
+    record(`tickjs.${products}.${kind}.p95`, quantile(scripts, 0.95));
+  } finally {
+    await page.close();
+  }
+}
+
+async function sustainedRound(kind: Kind): Promise<void> {
+  const products = 50;
+  const page = await livePage(kind, products);
+  try {
+    await sleep(1000);
+    const heapStart = await heapAfterCollection(page.cdp);
+    await page.page.evaluate(() => {
+      window.__bench.longTasks.length = 0;
+    });
+    const count = sustainedSeconds * sustainedRate;
+    const started = Date.now();
+    let last = rateMessage(products, 2);
+    for (let at = 0; at < count; at++) {
+      last = rateMessage(products, 2 + at);
+      send(last);
+      const due = started + ((at + 1) * 1000) / sustainedRate;
+      await sleep(Math.max(0, due - Date.now()));
+    }
+    await sleep(1500);
+    const wanted = last.Rate.map((entry) => entry.Bid);
+    const shown = await shownBids(page);
+    const lastShown = shown.length === wanted.length && shown.every((bid, at) => bid === wanted[at]);
+    const long = await page.page.evaluate(() => window.__bench.longTasks.map((task) => task.duration));
+    const heapEnd = await heapAfterCollection(page.cdp);
+    record(`sustained.${kind}.longTasks`, long.length);
+    record(`sustained.${kind}.longest`, long.length ? Math.max(...long) : 0);
+    record(`sustained.${kind}.lastShown`, lastShown ? 1 : 0);
+    record(`sustained.${kind}.heapStart`, heapStart / 1e6);
+    record(`sustained.${kind}.heapGrowth`, (heapEnd - heapStart) / 1e6);
+  } finally {
+    await page.close();
+  }
+}
+
+async function coldStartRound(): Promise<void> {
+  const empty = await openPage(browser, site.emptyUrl);
+  try {
+    const paint = await empty.page.evaluate(async () => {
+      for (let wait = 0; wait < 100; wait++) {
+        const entry = performance.getEntriesByName("first-paint")[0];
+        if (entry) return entry.startTime;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return Number.NaN;
+    });
+    record("cold.empty.firstPaint", paint);
+  } finally {
+    await empty.close();
+  }
+  const app = await openPage(browser, site.appUrl, { storeValues: returningStore(rateMessage(6, 0)) });
+  try {
+    await app.page.waitForFunction(
+      (selector) => window.__bench.firstSeen[selector] !== undefined,
+      watched.productRow,
+      {
+        timeout: 60_000,
+      },
+    );
+    const seen = await app.page.evaluate(
+      ({ productRow }) => {
+        const rowAt = window.__bench.firstSeen[productRow] as number;
+        const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+        const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter(
+            (entry) => entry.responseEnd <= rowAt && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+        return { rowAt, fcp, fetched };
+      },
+      { productRow: watched.productRow },
+    );
+    record("cold.app.splashPaint", seen.fcp);
+    record("cold.app.firstRow", seen.rowAt);
+    record("bundle.raw", seen.fetched.reduce((sum, file) => sum + file.bytes, 0) / 1024);
+    record(
+      "bundle.compressed",
+      seen.fetched.reduce((sum, file) => sum + site.compressedSize(file.path), 0) / 1024,
+    );
+    record("bundle.files", seen.fetched.length);
+  } finally {
+    await app.close();
+  }
+}
+
+async function idleRound(): Promise<void> {
+  const measure = async (page: BenchPage) => {
+    const events = await traced(browser, page.page, async () => {
+      await sleep(idleSeconds * 1000);
+    });
+    return busyPerSecond(events, idleSeconds);
+  };
+  const floor = await livePage("floor", 6);
+  try {
+    record("idle.floor", await measure(floor));
+  } finally {
+    await floor.close();
+  }
+  const returning = await livePage("app", 6);
+  try {
+    await sleep(1500);
+    record("idle.app.noTour", await measure(returning));
+  } finally {
+    await returning.close();
+  }
+  const firstRun = await openPage(browser, site.appUrl, {
+    storeValues: returningStore(rateMessage(6, 0), false),
+  });
+  try {
+    await firstRun.page.waitForSelector('[data-testid="tour-step"]', { timeout: 60_000 });
+    await sleep(1500);
+    record("idle.app.tour", await measure(firstRun));
+  } finally {
+    await firstRun.close();
+  }
+}
+
+/** The longest task while the page takes one big payload, or NaN when it did not show it in time. */
+async function bigPayload(
+  kind: Kind,
+  prepare: (() => void) | undefined,
+  message: RateMessage,
+): Promise<number> {
+  const page = await livePage(kind, 6);
+  try {
+    prepare?.();
+    await sleep(1500);
+    await page.page.evaluate(() => {
+      window.__bench.longTasks.length = 0;
+    });
+    send(message);
+    const bid = firstBid(message);
+    try {
+      await page.page.waitForFunction(
+        (wanted) => document.querySelector(".lr-product-row .lr-bid")?.textContent === wanted,
+        bid,
+        { timeout: bigPayloadTimeoutMs, polling: 200 },
+      );
+    } catch {
+      return Number.NaN;
+    }
+    await sleep(500);
+    const long = await page.page.evaluate(() => window.__bench.longTasks.map((task) => task.duration));
+    return long.length ? Math.max(...long) : 0;
+  } finally {
+    await page.close();
+  }
+}
+
+const manyRefs = manySymbols(20_000);
+const hugeRates = manyProducts(50_000);
+const timedOut = new Set<string>();
+
+async function bigPayloadRound(): Promise<void> {
+  for (const kind of ["floor", "app"] as const) {
+    const cases = {
+      symbols: () =>
+        bigPayload(
+          kind,
+          () => sim.control.send("rate", "ClientData", { payload: manyRefs.symbols }),
+          manyRefs.message,
+        ),
+      products: () => bigPayload(kind, undefined, hugeRates),
+    };
+    for (const [name, run] of Object.entries(cases)) {
+      const key = `big.${name}.${kind}`;
+      if (timedOut.has(key)) continue;
+      const longest = await run();
+      if (Number.isNaN(longest)) {
+        timedOut.add(key);
+        notes.push(`${kind}: ${name} payload not shown within ${bigPayloadTimeoutMs / 1000} s`);
+        record(key, Number.POSITIVE_INFINITY);
+      } else record(key, longest);
+      // The symbol list is the dealer's again for whatever runs next.
+      sim.control.send("rate", "ClientData", { payload: defaultSymbols });
+    }
+  }
+}
+
+const started = Date.now();
+try {
+  for (let round = 1; round <= rounds; round++) {
+    log(`round ${round} of ${rounds}: tick cost`);
+    for (const products of [6, 50]) {
+      for (const kind of ["floor", "app"] as const) await tickRound(kind, products);
+    }
+    log(`round ${round}: cold start, idle`);
+    await coldStartRound();
+    await idleRound();
+    log(`round ${round}: sustained load (${sustainedSeconds} s each)`);
+    for (const kind of ["floor", "app"] as const) await sustainedRound(kind);
+    log(`round ${round}: big payloads`);
+    await bigPayloadRound();
+  }
+  record("node.6", await nodeParseCost(6, 2000));
+  record("node.50", await nodeParseCost(50, 500));
+} finally {
+  await browser.close();
+  await site.close();
+  await sim.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+// --- the table ----------------------------------------------------------------------------------
+
+const of = (key: string): number[] => samples[key] ?? [];
+const fig = (key: string, unit: Figure["unit"]): Figure => ({ values: of(key), unit });
+const rows: Row[] = [];
+for (const products of [6, 50]) {
+  for (const [what, prefix, limit] of [
+    ["main thread", "tick", 1.15],
+    ["JavaScript", "tickjs", 1.5],
+  ] as const) {
+    for (const stat of ["median", "p95"] as const) {
+      rows.push({
+        name: `Tick ${products} products, ${what}, ${stat}`,
+        app: fig(`${prefix}.${products}.app.${stat}`, "ms"),
+        reference: fig(`${prefix}.${products}.floor.${stat}`, "ms"),
+        referenceName: "floor",
+        target: { ratio: limit },
+      });
+    }
+  }
+}
+rows.push(
+  {
+    name: "Sustained 20/s, 50 products: tasks > 50 ms",
+    app: fig("sustained.app.longTasks", "count"),
+    reference: fig("sustained.floor.longTasks", "count"),
+    referenceName: "floor",
+    target: { atMost: 0 },
+  },
+  {
+    name: "Sustained: longest task",
+    app: fig("sustained.app.longest", "ms"),
+    reference: fig("sustained.floor.longest", "ms"),
+    referenceName: "floor",
+  },
+  {
+    name: "Sustained: last message shown (1 = yes)",
+    app: fig("sustained.app.lastShown", "count"),
+    reference: fig("sustained.floor.lastShown", "count"),
+    referenceName: "floor",
+    target: { atLeast: 1 },
+  },
+  {
+    name: "Sustained: JS heap at start",
+    app: fig("sustained.app.heapStart", "MB"),
+    reference: fig("sustained.floor.heapStart", "MB"),
+    referenceName: "floor",
+  },
+  {
+    name: `Sustained: JS heap growth over ${sustainedSeconds} s`,
+    app: fig("sustained.app.heapGrowth", "MB"),
+    reference: fig("sustained.floor.heapGrowth", "MB"),
+    referenceName: "floor",
+    target: { atMost: 1 },
+  },
+  {
+    name: "Cold start: splash first paint",
+    app: fig("cold.app.splashPaint", "ms"),
+    reference: fig("cold.empty.firstPaint", "ms"),
+    referenceName: "empty page",
+  },
+  {
+    name: "Cold start: first product row",
+    app: fig("cold.app.firstRow", "ms"),
+    reference: fig("cold.empty.firstPaint", "ms"),
+    referenceName: "empty page",
+    target: { over: 400 },
+  },
+  {
+    name: "Idle with the tour, per second",
+    app: fig("idle.app.tour", "ms"),
+    reference: fig("idle.floor", "ms"),
+    referenceName: "floor",
+    target: { atMost: 20 },
+  },
+  {
+    name: "Idle without the tour, per second",
+    app: fig("idle.app.noTour", "ms"),
+    reference: fig("idle.floor", "ms"),
+    referenceName: "floor",
+    target: { below: 5 },
+  },
+  {
+    name: "JS + CSS until first row, raw",
+    app: fig("bundle.raw", "KB"),
+  },
+  {
+    name: "JS + CSS until first row, gzip",
+    app: fig("bundle.compressed", "KB"),
+    target: { atMost: 130 },
+  },
+  {
+    name: "Longest task, 20,000 symbols × 20,000 references",
+    app: fig("big.symbols.app", "ms"),
+    reference: fig("big.symbols.floor", "ms"),
+    referenceName: "floor",
+  },
+  {
+    name: "Longest task, 50,000 products",
+    app: fig("big.products.app", "ms"),
+    reference: fig("big.products.floor", "ms"),
+    referenceName: "floor",
+  },
+  { name: "Node only: parse + draw, 6 products", app: fig("node.6", "ms") },
+  { name: "Node only: parse + draw, 50 products", app: fig("node.50", "ms") },
+);
+
+const machine = `${cpus()[0]?.model ?? "unknown CPU"} × ${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GB, ${process.platform}; Chromium via playwright-core at ${benchViewport.width}×${benchViewport.height}, CPU ${cpuSlowdown}× slower`;
+const table = printTable(rows, {
+  title: `${rounds} round(s)${quick ? " (quick)" : ""}, ${Math.round((Date.now() - started) / 1000)} s`,
+  machine,
+});
+process.stdout.write(`${table}\n`);
+const largest = site.modules.slice(0, 8).map((m) => `  ${m.name}: ${(m.bytes / 1024).toFixed(1)} KB`);
+process.stdout.write(
+  `Largest modules of the app's JavaScript (rendered, before minification):\n${largest.join("\n")}\n`,
+);
+if (notes.length) process.stdout.write(`Notes:\n${notes.map((n) => `  ${n}`).join("\n")}\n`);
+const resultsDir = path.join(import.meta.dirname, "results");
+mkdirSync(resultsDir, { recursive: true });
+writeFileSync(
+  path.join(resultsDir, `bench-${new Date().toISOString().replaceAll(":", "-")}.json`),
+  JSON.stringify({ machine, rounds, quick, samples, notes, modules: site.modules.slice(0, 20) }, null, 2),
+);
