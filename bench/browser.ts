@@ -7,7 +7,9 @@ export const benchViewport = { width: 390, height: 844 };
 export const cpuSlowdown = 4;
 
 export function launchBrowser(): Promise<Browser> {
-  const args = [...quietChromiumFlags];
+  const args = quietChromiumFlags.filter(
+    (flag) => !(process.env.BENCH_GPU === "1" && flag === "--disable-gpu"),
+  );
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: findChromium(), args });
 }
@@ -105,6 +107,8 @@ export const traceCategories = [
   "toplevel",
   "v8.execute",
   "blink.user_timing",
+  "blink.animations",
+  "devtools.timeline.animations",
 ];
 
 /** Records a performance trace of the page while `during` runs; answers the trace events. */

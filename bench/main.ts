@@ -24,7 +24,7 @@ import { type BenchSite, buildSite } from "./build.ts";
 import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
 import { nodeParseCost } from "./nodeParse.ts";
 import { type Figure, printTable, type Row } from "./report.ts";
-import { busyPerSecond, median, messageCosts, quantile } from "./trace.ts";
+import { median, messageCosts, quantile } from "./trace.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
@@ -32,7 +32,7 @@ const tickMessages = quick ? 12 : 20;
 const tickSpacingMs = 250;
 const sustainedSeconds = quick ? 10 : 60;
 const sustainedRate = 20;
-const idleSeconds = quick ? 2 : 3;
+const idleSeconds = quick ? 2 : 5;
 const bigPayloadTimeoutMs = quick ? 30_000 : 60_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -226,11 +226,15 @@ async function coldStartRound(): Promise<void> {
 }
 
 async function idleRound(): Promise<void> {
+  // The browser's own count of main-thread task time: a trace would add work of its own on every frame.
   const measure = async (page: BenchPage) => {
-    const events = await traced(browser, page.page, async () => {
-      await sleep(idleSeconds * 1000);
-    });
-    return busyPerSecond(events, idleSeconds);
+    await page.cdp.send("Performance.enable");
+    const taskSeconds = async () =>
+      (await page.cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ??
+      Number.NaN;
+    const before = await taskSeconds();
+    await sleep(idleSeconds * 1000);
+    return (((await taskSeconds()) - before) * 1000) / idleSeconds;
   };
   const floor = await livePage("floor", 6);
   try {
@@ -291,7 +295,9 @@ async function bigPayload(
 
 const manyRefs = manySymbols(20_000);
 const hugeRates = manyProducts(50_000);
-const timedOut = new Set<string>();
+/** Payloads that froze a page for longer than this are not sent to it again: one round says enough. */
+const freezeEnoughMs = 10_000;
+const settled = new Set<string>();
 
 async function bigPayloadRound(): Promise<void> {
   for (const kind of ["floor", "app"] as const) {
@@ -306,13 +312,17 @@ async function bigPayloadRound(): Promise<void> {
     };
     for (const [name, run] of Object.entries(cases)) {
       const key = `big.${name}.${kind}`;
-      if (timedOut.has(key)) continue;
+      if (settled.has(key)) continue;
       const longest = await run();
       if (Number.isNaN(longest)) {
-        timedOut.add(key);
+        settled.add(key);
         notes.push(`${kind}: ${name} payload not shown within ${bigPayloadTimeoutMs / 1000} s`);
         record(key, Number.POSITIVE_INFINITY);
       } else record(key, longest);
+      if (longest > freezeEnoughMs && !settled.has(key)) {
+        settled.add(key);
+        notes.push(`${kind}: ${name} payload measured once (longest task over ${freezeEnoughMs / 1000} s)`);
+      }
       // The symbol list is the dealer's again for whatever runs next.
       sim.control.send("rate", "ClientData", { payload: defaultSymbols });
     }

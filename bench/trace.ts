@@ -131,13 +131,6 @@ export function messageCosts(events: TraceEvent[]): MessageCost[] {
   return costs;
 }
 
-/** Main-thread milliseconds per second over the traced time. */
-export function busyPerSecond(events: TraceEvent[], seconds: number): number {
-  const tasks = mainThreadTasks(events);
-  const busy = tasks.reduce((sum, task) => sum + (task.end - task.start), 0) / 1000;
-  return busy / seconds;
-}
-
 export function quantile(values: readonly number[], q: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
