@@ -27,6 +27,9 @@ import { type Figure, printTable, type Row } from "./report.ts";
 import { median, messageCosts, quantile } from "./trace.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
+/** BENCH_ONLY=tick,cold,idle,sustained,big runs only those parts, for iteration. */
+const only = process.env.BENCH_ONLY?.split(",");
+const runs = (part: string) => !only || only.includes(part);
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
 const tickMessages = quick ? 12 : 20;
 const tickSpacingMs = 250;
@@ -332,20 +335,23 @@ async function bigPayloadRound(): Promise<void> {
 const started = Date.now();
 try {
   for (let round = 1; round <= rounds; round++) {
-    log(`round ${round} of ${rounds}: tick cost`);
-    for (const products of [6, 50]) {
-      for (const kind of ["floor", "app"] as const) await tickRound(kind, products);
+    log(`round ${round} of ${rounds}`);
+    if (runs("tick")) {
+      for (const products of [6, 50]) {
+        for (const kind of ["floor", "app"] as const) await tickRound(kind, products);
+      }
     }
-    log(`round ${round}: cold start, idle`);
-    await coldStartRound();
-    await idleRound();
-    log(`round ${round}: sustained load (${sustainedSeconds} s each)`);
-    for (const kind of ["floor", "app"] as const) await sustainedRound(kind);
-    log(`round ${round}: big payloads`);
-    await bigPayloadRound();
+    if (runs("cold")) await coldStartRound();
+    if (runs("idle")) await idleRound();
+    if (runs("sustained")) {
+      for (const kind of ["floor", "app"] as const) await sustainedRound(kind);
+    }
+    if (runs("big")) await bigPayloadRound();
   }
-  record("node.6", await nodeParseCost(6, 2000));
-  record("node.50", await nodeParseCost(50, 500));
+  if (runs("node")) {
+    record("node.6", await nodeParseCost(6, 2000));
+    record("node.50", await nodeParseCost(50, 500));
+  }
 } finally {
   await browser.close();
   await site.close();

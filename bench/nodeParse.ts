@@ -11,8 +11,8 @@ import { rateMessage } from "./messages.ts";
 export async function nodeParseCost(products: number, count: number): Promise<number> {
   const services = testServices();
   const { feeds } = services.constants;
-  feeds.onClientData(defaultScenario.symbols);
-  feeds.onClientHeaderDetails(headerPayload({ ...defaultScenario.header }));
+  feeds.receive("ClientData", defaultScenario.symbols);
+  feeds.receive("ClientHeaderDetails", headerPayload({ ...defaultScenario.header }));
   const state = new NewsScreenState(services);
   state.start();
   const store = await services.store.obtain();
