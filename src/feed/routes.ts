@@ -1,4 +1,4 @@
-import type { Log } from "../log.ts";
+import { type Log, printedPayload, verbosePerMessage } from "../log.ts";
 import { type StoreKey, StoreKeys, textForm } from "../protocol/rateServer.ts";
 import type { ChannelSlot } from "./NotifySocketUpdate.ts";
 
@@ -25,8 +25,11 @@ export type RunValueName = "SYMBOL_COUNT" | "Chart";
 
 /** What a route does with one incoming payload, step by step in this order. */
 export interface Route {
-  /** The diagnostic line: the whole payload text, its first 200 characters, or none. */
-  readonly diagnostic: "payload" | "shortened" | "none";
+  /**
+   * The diagnostic line: the payload text cut short, its first 200 characters, or none. "perMessage"
+   * prints like "payload" in development builds only: it is on the path of every rate message.
+   */
+  readonly diagnostic: "payload" | "perMessage" | "shortened" | "none";
   /** A value set from the payload text first; when `from` throws, the payload is dropped whole. */
   readonly sets?: { readonly value: RunValueName; readonly from: (text: string) => string };
   /** A payload this matches stops here: it is not stored and signals nothing. */
@@ -49,7 +52,7 @@ export const routes = {
     signals: [],
   },
   message: {
-    diagnostic: "payload",
+    diagnostic: "perMessage",
     writes: [StoreWrites.setMainRate],
     signals: ["controller_maindata"],
   },
@@ -91,7 +94,9 @@ export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, lo
     log.error(`${event}: payload dropped`, error);
     return;
   }
-  if (route.diagnostic === "payload") log.info(event, text);
+  if (route.diagnostic === "payload" || (route.diagnostic === "perMessage" && verbosePerMessage)) {
+    log.info(event, printedPayload(text));
+  }
   if (route.diagnostic === "shortened") log.info(event, text.length > 200 ? `${text.slice(0, 200)}…` : text);
   if (route.sets) {
     let value: string;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from "react";
+import { act, Profiler, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, test } from "vitest";
 import { ServicesContext } from "../app/services.ts";
@@ -37,7 +37,7 @@ function render(node: React.ReactNode): HTMLElement {
   return host;
 }
 
-const plain = (text: string): FigureCell => ({ text, back: "#ffffff", color: "#000000" });
+const plain = (text: string): FigureCell => ({ text, back: "#ffffff", color: "#000000", mark: "unmarked" });
 const referenceRow = (symbolName: string): ReferenceRowView => ({
   symbolName,
   bid: plain("2330"),
@@ -59,8 +59,8 @@ function frame(overrides: Partial<LiveRateFrame> = {}): LiveRateFrame {
     productRows: [
       {
         symbol: "GOLD 999",
-        bid: { text: "72010", back: "#4caf50", color: "#ffffff" },
-        ask: { text: "72050", back: "#f44336", color: "#ffffff" },
+        bid: { text: "72010", back: "#4caf50", color: "#ffffff", mark: "risen" },
+        ask: { text: "72050", back: "#f44336", color: "#ffffff", mark: "fallen" },
         high: "72300",
         low: "71800",
       },
@@ -112,12 +112,14 @@ describe("LiveRateView", () => {
     expect(page.textContent).not.toContain("Live Rate currently not available");
   });
 
-  it("paints the bid and ask boxes in their cells' colours", () => {
+  it("draws the bid and ask boxes with their marking's class and no colours of their own", () => {
     const page = render(<LiveRateView frame={frame()} />);
     const bid = productRow(page).querySelector(".lr-bid") as HTMLElement;
     const ask = productRow(page).querySelector(".lr-ask") as HTMLElement;
-    expect([bid.style.backgroundColor, bid.style.color]).toEqual(["#4caf50", "#ffffff"]);
-    expect([ask.style.backgroundColor, ask.style.color]).toEqual(["#f44336", "#ffffff"]);
+    expect([bid.className, ask.className]).toEqual(["lr-box lr-bid lr-risen", "lr-box lr-ask lr-fallen"]);
+    expect(bid.getAttribute("style")).toBeNull();
+    const comexBid = page.querySelector(".lr-reference-row .lr-bid") as HTMLElement;
+    expect(comexBid.className).toBe("lr-box lr-bid");
   });
 
   test.each([
@@ -203,18 +205,73 @@ describe("LiveRate", () => {
     });
     const bid = page.querySelector(".lr-product-row .lr-bid") as HTMLElement;
     const ask = page.querySelector(".lr-product-row .lr-ask") as HTMLElement;
-    expect([bid.textContent, bid.style.backgroundColor, bid.style.color]).toEqual([
-      "72010",
-      "#4caf50",
-      "#ffffff",
-    ]);
-    expect([ask.textContent, ask.style.backgroundColor]).toEqual(["72040", "#f44336"]);
+    expect([bid.textContent, bid.classList.contains("lr-risen")]).toEqual(["72010", true]);
+    expect([ask.textContent, ask.classList.contains("lr-fallen")]).toEqual(["72040", true]);
     const comexBid = page.querySelector(".lr-reference-row .lr-bid") as HTMLElement;
-    expect(comexBid.style.backgroundColor).toBe("#f44336");
+    expect(comexBid.classList.contains("lr-fallen")).toBe(true);
     expect(services.bus.controller_maindata?.isClosed).toBe(false);
 
     act(() => root?.unmount());
     root = undefined;
     expect(services.bus.controller_maindata?.isClosed).toBe(true);
+  });
+
+  it("writes a message that changes only figures without rendering the table, and renders a new layout", async () => {
+    const services = testServices();
+    const { feeds } = services.constants;
+    feeds.receive("ClientData", [symbolEntry("XAUUSD", "GOLD $")]);
+    feeds.receive("ClientHeaderDetails", headerPayload(headerRecord()));
+    feeds.receive(
+      "message",
+      rateMessage(
+        [product("GOLD 999", "72000", "72050", "72100", "71900")],
+        [reference("XAUUSD", 2330, 2331)],
+      ),
+    );
+    await act(async () => {});
+    let commits = 0;
+    const page = render(
+      <Profiler id="rates" onRender={() => commits++}>
+        <ServicesContext.Provider value={services}>
+          <LiveRate />
+        </ServicesContext.Provider>
+      </Profiler>,
+    );
+    await act(async () => {});
+    const before = commits;
+
+    await act(async () => {
+      feeds.receive(
+        "message",
+        rateMessage(
+          [product("GOLD 999", "71990", "72060", "72110", "71890")],
+          [reference("XAUUSD", 2331, 2330)],
+        ),
+      );
+    });
+    expect(commits).toBe(before);
+    expect(texts(page, ".lr-product-row .lr-cell")).toEqual([
+      "GOLD 999",
+      "71990",
+      "72060",
+      "H: 72110L: 71890",
+    ]);
+    expect(page.querySelector(".lr-product-row .lr-bid")?.className).toBe("lr-box lr-bid lr-fallen");
+    expect(page.querySelector(".lr-product-row .lr-ask")?.className).toBe("lr-box lr-ask lr-risen");
+    expect(texts(page, ".lr-reference-row .lr-cell")).toEqual(["GOLD $", "2331", "2330", "0", "0"]);
+
+    await act(async () => {
+      feeds.receive(
+        "message",
+        rateMessage(
+          [product("GOLD 999", "71995", "72060"), product("SILVER", "900", "905")],
+          [reference("XAUUSD", 2331, 2330)],
+        ),
+      );
+    });
+    expect(commits).toBeGreaterThan(before);
+    expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["71995", "900"]);
+    // A new number of rows leaves every figure unmarked.
+    expect(page.querySelectorAll(".lr-risen, .lr-fallen")).toHaveLength(0);
   });
 });

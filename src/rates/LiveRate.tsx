@@ -1,28 +1,30 @@
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
-import type {
-  FigureCell,
-  LiveRateFrame,
-  ProductRowView,
-  ReferenceRowView,
-  ReferenceTableView,
-} from "./liveRateFrame.ts";
+import { FigureCells } from "./figureCells.ts";
+import type { LiveRateFrame, ProductRowView, ReferenceRowView, ReferenceTableView } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
-import { useFigureFit } from "./useFigureFit.ts";
+import { fitPage, useFigureFit } from "./useFigureFit.ts";
 
 /** The live-rate page: the dealer's product rates and the comex, future and next reference rates. */
 export function LiveRate() {
   const services = useServices();
-  const [, frame] = useStateObject<LiveRateFrame, NewsScreenState>(() => new NewsScreenState(services));
-  return <LiveRateView frame={frame} />;
+  const [state, frame] = useStateObject<LiveRateFrame, NewsScreenState>(() => new NewsScreenState(services));
+  const [figures] = useState(() => new FigureCells());
+  // Drawings that change figures only go straight to the figure elements.
+  useLayoutEffect(() => state.attachFigureWriter((latest) => figures.write(latest)), [state, figures]);
+  return <LiveRateView frame={frame} figures={figures} />;
 }
 
-function Figure({ cell, className }: { cell: FigureCell; className: string }) {
+/**
+ * A figure element: drawn empty by React and filled by `FigureCells`, so that React never compares
+ * its text with one it did not write. The marking's colours come from the style sheet by class.
+ */
+function Figure({ className }: { className: string }) {
   return (
-    <span className={`lr-box ${className}`} style={{ backgroundColor: cell.back, color: cell.color }}>
-      <span className="lr-text">{cell.text}</span>
+    <span className={`lr-box ${className}`} data-figure="">
+      <span className="lr-text" />
     </span>
   );
 }
@@ -80,24 +82,24 @@ const ProductRow = memo(function ProductRow({
       </Cell>
       {columns.showBuy && (
         <Cell col="bid" weight={18}>
-          <Figure cell={row.bid} className="lr-bid" />
+          <Figure className="lr-bid" />
         </Cell>
       )}
       {columns.showSell && (
         <Cell col="ask" weight={18}>
-          <Figure cell={row.ask} className="lr-ask" />
+          <Figure className="lr-ask" />
         </Cell>
       )}
       {columns.showHighLow && (
         <Cell col="hl" weight={27} className="lr-highlow">
           {columns.showHigh && (
-            <span className="lr-line lr-high">
-              <span className="lr-text">{`H: ${row.high}`}</span>
+            <span className="lr-line lr-high" data-figure="">
+              <span className="lr-text" />
             </span>
           )}
           {columns.showLow && (
-            <span className="lr-line lr-low">
-              <span className="lr-text">{`L: ${row.low}`}</span>
+            <span className="lr-line lr-low" data-figure="">
+              <span className="lr-text" />
             </span>
           )}
         </Cell>
@@ -127,16 +129,16 @@ const ReferenceRow = memo(function ReferenceRow({ row }: { row: ReferenceRowView
         {row.symbolName}
       </Cell>
       <Cell col="bid" weight={25}>
-        <Figure cell={row.bid} className="lr-bid" />
+        <Figure className="lr-bid" />
       </Cell>
       <Cell col="ask" weight={25}>
-        <Figure cell={row.ask} className="lr-ask" />
+        <Figure className="lr-ask" />
       </Cell>
       <Cell col="high" weight={20} className="lr-center lr-high">
-        <span className="lr-text">{row.high}</span>
+        <span className="lr-text" data-figure="" />
       </Cell>
       <Cell col="low" weight={20} className="lr-center lr-low">
-        <span className="lr-text">{row.low}</span>
+        <span className="lr-text" data-figure="" />
       </Cell>
     </div>
   );
@@ -191,8 +193,11 @@ function ReferenceSection({
   );
 }
 
-/** Draws one frame of the page state; pure, so React may render it as often as it likes. */
-export function LiveRateView({ frame }: { frame: LiveRateFrame }) {
+/**
+ * Draws one frame of the page state; its render is pure, so React may render it as often as it likes.
+ * After each drawing the figures of that frame are written into their elements, and fitted.
+ */
+export function LiveRateView({ frame, figures }: { frame: LiveRateFrame; figures?: FigureCells }) {
   const columns: ProductColumns = {
     showBuy: frame.showBuy,
     showSell: frame.showSell,
@@ -201,6 +206,14 @@ export function LiveRateView({ frame }: { frame: LiveRateFrame }) {
     showLow: frame.showLow,
   };
   const page = useRef<HTMLDivElement>(null);
+  const [own] = useState(() => new FigureCells());
+  const cells = figures ?? own;
+  // Before the fit of this drawing, which measures the figures written here.
+  useLayoutEffect(() => {
+    if (!page.current) return;
+    cells.bind(page.current, frame, () => fitPage(page.current));
+    cells.write(frame, false);
+  }, [frame, cells]);
   useFigureFit(page, frame);
   return (
     <div className="lr-page" data-testid="live-rate" ref={page}>

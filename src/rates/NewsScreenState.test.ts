@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, test } from "vitest";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import { ended, endStates } from "../testing/endStates.ts";
+import { ManualClock } from "../testing/ManualClock.ts";
 import {
   headerPayload,
   headerRecord,
@@ -247,13 +248,13 @@ describe("the reference tables", () => {
     const { page, frame } = await openWith([], [reference("XAUUSD", 2330, 2331, 2340, 2320)], symbols);
     expect(frame.comex.rows[1]).toEqual({
       symbolName: "SILVER $",
-      bid: { text: "--", back: white, color: black },
-      ask: { text: "--", back: white, color: black },
+      bid: { text: "--", back: white, color: black, mark: "unmarked" },
+      ask: { text: "--", back: white, color: black, mark: "unmarked" },
       high: "--",
       low: "--",
     });
     const back = await page.message([], [reference("XAUUSD", 2330, 2331), reference("XAGUSD", 28, 28.1)]);
-    expect(back.comex.rows[1]?.bid).toEqual({ text: "28", back: white, color: black });
+    expect(back.comex.rows[1]?.bid).toEqual({ text: "28", back: white, color: black, mark: "unmarked" });
   });
 
   test.each([
@@ -517,7 +518,7 @@ describe("the page's channel", () => {
     expect(first?.isClosed).toBe(true);
     expect(page.services.bus.controller_maindata).not.toBe(first);
     const frame = await page.message([product("Gold", "2001", "2001")]);
-    expect(frame.productRows[0]?.bid).toEqual({ text: "2001", back: green, color: white });
+    expect(frame.productRows[0]?.bid).toEqual({ text: "2001", back: green, color: white, mark: "risen" });
   });
 
   it("does not close the channel of a page that started after it", async () => {
@@ -549,5 +550,44 @@ describe("the frame", () => {
     const next = await page.message([product("Gold", "2000", "2001"), product("Silver", "72", "71")]);
     expect(next.productRows[0]).toBe(frame.productRows[0]);
     expect(next.productRows[1]).not.toBe(frame.productRows[1]);
+  });
+});
+
+describe("messages faster than the display draws", () => {
+  /** A page whose parses wait for frames that the test runs itself. */
+  async function onManualFrames() {
+    const services = testServices();
+    const clock = new ManualClock();
+    const state = ended(new NewsScreenState(services, clock));
+    const { feeds } = services.constants;
+    feeds.receive("ClientHeaderDetails", headerPayload(headerRecord()));
+    feeds.receive("message", rateMessage([product("Gold", "2000", "2000")]));
+    state.start();
+    await settle();
+    clock.advance(16);
+    await settle();
+    return { feeds, clock, state };
+  }
+
+  it("draws the latest of several messages once, marked against the figures drawn before them", async () => {
+    const { feeds, clock, state } = await onManualFrames();
+    expect(bidCells(state.frame())).toEqual([unmarked("2000")]);
+    feeds.receive("message", rateMessage([product("Gold", "1990", "1990")]));
+    feeds.receive("message", rateMessage([product("Gold", "2010", "2010")]));
+    await settle();
+    expect(state.productRows[0]?.bid).toBe("2000");
+    clock.advance(16);
+    await settle();
+    expect(bidCells(state.frame())).toEqual([["2010", green, white]]);
+  });
+
+  it("parses nothing more once the page is removed before the frame", async () => {
+    const { feeds, clock, state } = await onManualFrames();
+    feeds.receive("message", rateMessage([product("Gold", "2010", "2010")]));
+    await settle();
+    state.dispose();
+    clock.advance(16);
+    await settle();
+    expect(state.productRows[0]?.bid).toBe("2000");
   });
 });

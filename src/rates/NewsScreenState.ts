@@ -1,15 +1,19 @@
 import type { AppServices } from "../app/services.ts";
 import type { Channel } from "../feed/Channel.ts";
+import { verbosePerMessage } from "../log.ts";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
+import { displayFrames, type FrameClock } from "../ui/frames.ts";
 import { StateObject } from "../ui/StateObject.ts";
 import type { ComexModel } from "./ComexModel.ts";
+import { DecodedTexts } from "./decodedTexts.ts";
 import {
   figureCell,
   type LiveRateFrame,
   type ProductRowView,
   type ReferenceRowView,
   reuseRows,
+  sameLayout,
 } from "./liveRateFrame.ts";
 import type { MarkableRow } from "./marking.ts";
 import { markTable } from "./markTable.ts";
@@ -62,8 +66,17 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
 
   private channel: Channel | undefined;
   private drawn: LiveRateFrame | undefined;
+  private parseFrame: number | undefined;
+  private readonly decoded = new DecodedTexts();
+  /** The drawing React has; later drawings of the same layout reach the screen through the writer. */
+  private rendered: LiveRateFrame | undefined;
+  private written: LiveRateFrame | undefined;
+  private writeFigures: ((frame: LiveRateFrame) => boolean) | undefined;
 
-  constructor(private readonly services: Pick<AppServices, "store" | "bus" | "constants" | "log">) {
+  constructor(
+    private readonly services: Pick<AppServices, "store" | "bus" | "constants" | "log">,
+    private readonly frames: FrameClock = displayFrames(),
+  ) {
     super();
   }
 
@@ -74,7 +87,20 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
     this.channel = channel;
     void this.getMainRate();
     channel.listen(() => {
-      this.services.log.info("controller_maindata: rates changed");
+      if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
+      this.parseAtNextFrame();
+    });
+  }
+
+  /**
+   * Signals that come faster than the display draws give one parse per frame, of the latest stored
+   * texts: a message replaced before any frame showed it is never drawn, so the marking compares
+   * what the user saw last with what the user sees now.
+   */
+  private parseAtNextFrame(): void {
+    if (this.parseFrame !== undefined) return;
+    this.parseFrame = this.frames.requestFrame(() => {
+      this.parseFrame = undefined;
       void this.getMainRate();
     });
   }
@@ -86,8 +112,39 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   override dispose(): void {
     this.channel?.close();
     this.channel = undefined;
+    if (this.parseFrame !== undefined) this.frames.cancelFrame(this.parseFrame);
+    this.parseFrame = undefined;
     super.dispose();
   }
+
+  /**
+   * The page's writer of figure elements. While one is attached, a drawing that changes only figures
+   * is handed to it and React keeps the drawing it has, so the table is not rendered again. The
+   * writer answers false when it cannot take the drawing (React has not finished the one before);
+   * React then gets it.
+   */
+  attachFigureWriter(write: (frame: LiveRateFrame) => boolean): () => void {
+    this.writeFigures = write;
+    return () => {
+      if (this.writeFigures === write) this.writeFigures = undefined;
+    };
+  }
+
+  override frame(): LiveRateFrame {
+    const latest = super.frame();
+    const rendered = this.rendered;
+    if (rendered && latest === this.written) return rendered;
+    if (rendered && this.writeFigures && sameLayout(rendered, latest) && this.writeFigures(latest)) {
+      this.written = latest;
+      return rendered;
+    }
+    this.rendered = latest;
+    this.written = latest;
+    return latest;
+  }
+
+  /** What React renders: the last drawing of a new layout. */
+  override snapshot = (): LiveRateFrame => this.rendered ?? this.frame();
 
   /** One parse of the three stored texts into the page state. Waits once, for the store. */
   async getMainRate(): Promise<void> {
@@ -103,7 +160,11 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       header: store.getString(StoreKeys.ClientHeaderDetails),
       clientData: store.getString(StoreKeys.ClientData),
     };
-    const context = { mounted: this.mounted, symbolCount: this.services.constants.SYMBOL_COUNT };
+    const context = {
+      mounted: this.mounted,
+      symbolCount: this.services.constants.SYMBOL_COUNT,
+      decode: this.decoded.decode,
+    };
     const { parsed, redraw, failure } = parseRates(texts, this.asParsed(), context);
     this.adopt(parsed);
     if (failure !== undefined) this.services.log.error("live rate: parse ended", failure);
@@ -211,6 +272,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
     const marked = markTable(
       { rows, oldText: record.oldText, member: product ? "Rate" : "comexold", dashExempt: product },
       record.baseline,
+      // The product table's remembered text is the rate message the parse has just decoded.
+      product ? (text) => this.decoded.decode(text, "MainRate") : JSON.parse,
     );
     marked.cells.forEach((cells, at) => {
       const row = rows[at] as MarkableRow;

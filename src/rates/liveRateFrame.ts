@@ -1,11 +1,16 @@
-import { cssColor } from "./colors.ts";
+import { cssColor, Green, Red } from "./colors.ts";
 import type { CellColors } from "./marking.ts";
+
+/** How a figure moved against the one drawn before it. */
+export type FigureMark = "unmarked" | "risen" | "fallen";
 
 /** A bid or ask cell as drawn: its figure on a rounded box. Colours in CSS form. */
 export interface FigureCell {
   readonly text: string;
   readonly back: string;
   readonly color: string;
+  /** The marking the colours stand for, so that the page draws it with a class. */
+  readonly mark: FigureMark;
 }
 
 export interface ProductRowView {
@@ -49,7 +54,31 @@ export interface LiveRateFrame {
 }
 
 export function figureCell(text: string, colors: CellColors): FigureCell {
-  return { text, back: cssColor(colors.back), color: cssColor(colors.text) };
+  const mark: FigureMark = colors.back === Green ? "risen" : colors.back === Red ? "fallen" : "unmarked";
+  return { text, back: cssColor(colors.back), color: cssColor(colors.text), mark };
+}
+
+/** Two drawings that differ at most in their figures (texts and marking). */
+export function sameLayout(a: LiveRateFrame, b: LiveRateFrame): boolean {
+  const sameTable = (x: ReferenceTableView, y: ReferenceTableView) =>
+    x.show === y.show &&
+    x.rows.length === y.rows.length &&
+    x.rows.every((row, at) => row.symbolName === y.rows[at]?.symbolName);
+  return (
+    a.showRates === b.showRates &&
+    a.showNotAvailable === b.showNotAvailable &&
+    a.showBuy === b.showBuy &&
+    a.showSell === b.showSell &&
+    a.showHigh === b.showHigh &&
+    a.showLow === b.showLow &&
+    a.showHighLow === b.showHighLow &&
+    a.highLowLabel === b.highLowLabel &&
+    a.productRows.length === b.productRows.length &&
+    a.productRows.every((row, at) => row.symbol === b.productRows[at]?.symbol) &&
+    sameTable(a.comex, b.comex) &&
+    sameTable(a.future, b.future) &&
+    sameTable(a.next, b.next)
+  );
 }
 
 function sameCell(a: FigureCell, b: FigureCell): boolean {

@@ -27,7 +27,11 @@ export interface MarkedTable {
  * keeps the colours it has. Once a table with rows is drawn, its remembered figures become the next
  * baseline; a table without rows leaves the baseline as it was.
  */
-export function markTable(table: MarkableTable, baseline: readonly unknown[] | undefined): MarkedTable {
+export function markTable(
+  table: MarkableTable,
+  baseline: readonly unknown[] | undefined,
+  decode: (text: string) => unknown = JSON.parse,
+): MarkedTable {
   const { rows } = table;
   const comparable = baseline !== undefined && baseline.length === rows.length;
   const cells = rows.map((row, at) =>
@@ -35,7 +39,7 @@ export function markTable(table: MarkableTable, baseline: readonly unknown[] | u
   );
   if (rows.length === 0) return { cells, nextBaseline: baseline };
   try {
-    const remembered = objectOf(JSON.parse(table.oldText), "remembered figures");
+    const remembered = objectOf(decode(table.oldText), "remembered figures");
     return { cells, nextBaseline: listOf(remembered[table.member], table.member) };
   } catch (error) {
     return { cells, nextBaseline: undefined, fault: String(error) };

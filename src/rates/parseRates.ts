@@ -1,7 +1,7 @@
 import { ReferenceSources, textForm } from "../protocol/rateServer.ts";
 import { ComexModel } from "./ComexModel.ts";
 import {
-  decode,
+  decode as decodeText,
   type JsonObject,
   listOf,
   objectOf,
@@ -30,6 +30,8 @@ export interface ParseContext {
   readonly mounted: boolean;
   /** The latest header's "SYMBOL_COUNT" ("0" switches the product table off). */
   readonly symbolCount: string | undefined;
+  /** Decodes a stored text (default: afresh each time); a cache gives the same values. */
+  readonly decode?: (text: string, what: string) => unknown;
 }
 
 /** The header's switches as the page shows them. */
@@ -149,6 +151,7 @@ function parseInto(
   progress: { headerRead: boolean },
 ): void {
   draft.clientDataText = texts.clientData ?? "";
+  const decode = context.decode ?? decodeText;
 
   const outer = objectOf(
     decode(stored(texts.header, "ClientHeaderDetails"), "ClientHeaderDetails"),

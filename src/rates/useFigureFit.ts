@@ -56,20 +56,22 @@ function fitTable(table: HTMLElement): void {
   table.dataset.fitted = "";
 }
 
+/** Fits every table of a drawn page. */
+export function fitPage(page: HTMLElement | null): void {
+  for (const table of page?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? []) fitTable(table);
+}
+
 /** Fits every table of the page after each drawing, on every change of its width and once fonts load. */
 export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unknown): void {
   useLayoutEffect(() => {
     if (!drawing) return;
-    for (const table of page.current?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? [])
-      fitTable(table);
+    fitPage(page.current);
   }, [page, drawing]);
 
   useEffect(() => {
     const element = page.current;
     if (!element) return;
-    const refit = () => {
-      for (const table of element.querySelectorAll<HTMLElement>("[data-fit-table]")) fitTable(table);
-    };
+    const refit = () => fitPage(element);
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(refit);
     resize?.observe(element);
     document.fonts?.addEventListener("loadingdone", refit);
