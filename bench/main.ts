@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir, totalmem } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
-import { pointingAt } from "../e2e/support/appBuild.ts";
+import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { startSimulator } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import { headerPayload } from "../src/testing/rates.ts";
@@ -22,7 +22,6 @@ import {
 } from "./browser.ts";
 import { type BenchSite, buildSite } from "./build.ts";
 import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
-import { nodeParseCost } from "./nodeParse.ts";
 import { type Figure, printTable, type Row } from "./report.ts";
 import { median, messageCosts, quantile } from "./trace.ts";
 
@@ -349,6 +348,10 @@ try {
     if (runs("big")) await bigPayloadRound();
   }
   if (runs("node")) {
+    // The app's modules read the dealer the build compiles in; in Node it comes from the same folder.
+    const { dealerFromEnvironment } = await import("../scripts/dealers.ts");
+    Object.assign(globalThis, { __DEALER__: dealerFromEnvironment(projectRoot).values });
+    const { nodeParseCost } = await import("./nodeParse.ts");
     record("node.6", await nodeParseCost(6, 2000));
     record("node.50", await nodeParseCost(50, 500));
   }
