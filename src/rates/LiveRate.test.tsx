@@ -12,6 +12,7 @@ import {
   symbolEntry,
 } from "../testing/rates.ts";
 import { testServices } from "../testing/services.ts";
+import { FigureCells } from "./figureCells.ts";
 import { LiveRate, LiveRateView } from "./LiveRate.tsx";
 import type { FigureCell, LiveRateFrame, ReferenceRowView } from "./liveRateFrame.ts";
 
@@ -273,5 +274,45 @@ describe("LiveRate", () => {
     expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["71995", "900"]);
     // A new number of rows leaves every figure unmarked.
     expect(page.querySelectorAll(".lr-risen, .lr-fallen")).toHaveLength(0);
+  });
+});
+
+describe("FigureCells", () => {
+  const withProducts = (bids: string[], high = "72300") =>
+    frame({
+      productRows: bids.map((bid, at) => ({
+        symbol: `GOLD ${at}`,
+        bid: plain(bid),
+        ask: plain("72050"),
+        high,
+        low: "71800",
+      })),
+    });
+
+  it("writes figures in place and refits the tables only when a column's longest figure changes length", () => {
+    const first = withProducts(["172010", "72010"]);
+    const figures = new FigureCells();
+    const page = render(<LiveRateView frame={first} figures={figures} />);
+    let refits = 0;
+    figures.bind(page.querySelector('[data-testid="live-rate"]') as HTMLElement, first, () => refits++);
+    figures.write(first);
+    refits = 0;
+
+    // A shorter figure under a longer one in its column changes no width.
+    expect(figures.write(withProducts(["172020", "7201"]))).toBe(true);
+    expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["172020", "7201"]);
+    expect(refits).toBe(0);
+
+    figures.write(withProducts(["1720200", "7201"]));
+    expect(refits).toBe(1);
+    figures.write(withProducts(["1720200", "7201"], "723000"));
+    expect(refits).toBe(2);
+  });
+
+  it("refuses a drawing of another layout, which React must draw", () => {
+    const first = withProducts(["72010"]);
+    const figures = new FigureCells();
+    render(<LiveRateView frame={first} figures={figures} />);
+    expect(figures.write(frame({ showBuy: false }))).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 import { type FigureMark, type LiveRateFrame, sameLayout } from "./liveRateFrame.ts";
 
-/** One figure as the page shows it: its text and, for a bid or ask box, its marking. */
+/** One figure as the page shows it: its text, its marking (bid and ask boxes) and its column. */
 interface Figure {
   readonly text: string;
   readonly mark: FigureMark;
+  /** The table and column it is fitted in. */
+  readonly column: string;
 }
 
 const markClass: Record<FigureMark, string> = { unmarked: "", risen: " lr-risen", fallen: " lr-fallen" };
@@ -16,19 +18,24 @@ const markClasses = / ?lr-(?:risen|fallen)(?= |$)/g;
  */
 function figuresOf(frame: LiveRateFrame): Figure[] {
   const figures: Figure[] = [];
+  const plain = (text: string, column: string): Figure => ({ text, mark: "unmarked", column });
   for (const row of frame.productRows) {
-    if (frame.showBuy) figures.push(row.bid);
-    if (frame.showSell) figures.push(row.ask);
-    if (frame.showHighLow && frame.showHigh) figures.push({ text: `H: ${row.high}`, mark: "unmarked" });
-    if (frame.showHighLow && frame.showLow) figures.push({ text: `L: ${row.low}`, mark: "unmarked" });
+    if (frame.showBuy) figures.push({ ...row.bid, column: "product bid" });
+    if (frame.showSell) figures.push({ ...row.ask, column: "product ask" });
+    if (frame.showHighLow && frame.showHigh) figures.push(plain(`H: ${row.high}`, "product hl"));
+    if (frame.showHighLow && frame.showLow) figures.push(plain(`L: ${row.low}`, "product hl"));
   }
-  for (const table of [frame.comex, frame.future, frame.next]) {
+  for (const [name, table] of [
+    ["comex", frame.comex],
+    ["future", frame.future],
+    ["next", frame.next],
+  ] as const) {
     for (const row of table.rows) {
       figures.push(
-        row.bid,
-        row.ask,
-        { text: row.high, mark: "unmarked" },
-        { text: row.low, mark: "unmarked" },
+        { ...row.bid, column: `${name} bid` },
+        { ...row.ask, column: `${name} ask` },
+        plain(row.high, `${name} high`),
+        plain(row.low, `${name} low`),
       );
     }
   }
@@ -54,6 +61,8 @@ export class FigureCells {
   private slots: Slot[] = [];
   private bound: LiveRateFrame | undefined;
   private refit: (() => void) | undefined;
+  /** The longest figure of each column when the tables were last fitted. */
+  private fittedLongest = new Map<string, number>();
 
   /**
    * Takes the figure elements under `root` as React has just drawn `frame`, in document order.
@@ -84,18 +93,20 @@ export class FigureCells {
   /**
    * Writes the frame's figures and answers true; a frame of another layout than the one drawn (or
    * one that came before React finished drawing) writes nothing and answers false. `fit`: whether a
-   * change of length refits the tables here (the page fits them itself after each of its drawings).
+   * column's longest figure changing length refits the tables here (the page fits them itself after
+   * each of its own drawings).
    */
   write(frame: LiveRateFrame, fit = true): boolean {
     if (!this.bound || !sameLayout(this.bound, frame)) return false;
     const figures = figuresOf(frame);
     if (figures.length !== this.slots.length) return false;
-    let resized = false;
+    const longest = new Map<string, number>();
     for (let at = 0; at < figures.length; at++) {
       const figure = figures[at] as Figure;
       const slot = this.slots[at] as Slot;
+      if (figure.text.length > (longest.get(figure.column) ?? 0))
+        longest.set(figure.column, figure.text.length);
       if (slot.shown !== figure.text) {
-        if (slot.shown.length !== figure.text.length) resized = true;
         slot.text.data = figure.text;
         slot.shown = figure.text;
       }
@@ -104,7 +115,15 @@ export class FigureCells {
         slot.mark = figure.mark;
       }
     }
-    if (resized && fit) this.refit?.();
+    // Measuring the tables forces a layout of every row: only a column whose longest figure got
+    // longer or shorter can need other widths (the figures use digits of one width).
+    const resized =
+      longest.size !== this.fittedLongest.size ||
+      [...longest].some(([column, length]) => this.fittedLongest.get(column) !== length);
+    if (resized) {
+      this.fittedLongest = longest;
+      if (fit) this.refit?.();
+    }
     return true;
   }
 }
