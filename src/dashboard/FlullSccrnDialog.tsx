@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useServices } from "../app/services.ts";
+import { bannerAddress } from "./bannerAddress.ts";
 import "./overlays.css";
 
 /**
@@ -8,7 +9,7 @@ import "./overlays.css";
  */
 export function FlullSccrnDialog({ close }: { close: () => void }) {
   const { constants } = useServices();
-  const address = constants.ADVERTISEBANNERURL ?? "";
+  const address = bannerAddress(constants.ADVERTISEBANNERURL) ?? "";
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   return (
     <div className="banner-page" data-testid="banner-page">
