@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
 import { dealerPagePlugin } from "./scripts/dealerPage.ts";
 import { dealerFromEnvironment } from "./scripts/dealers.ts";

@@ -4,7 +4,19 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
+/**
+ * How much of a text the console gets. Payloads can be megabytes (a flood, a hostile server); printed
+ * whole they would hold the console's memory and stall the page, and their start is what tells them apart.
+ */
+export const PrintedLength = 300;
+
+/** A text cut to its first `PrintedLength` characters, saying how long it was; other parts unchanged. */
+export function printable(part: unknown): unknown {
+  if (typeof part !== "string" || part.length <= PrintedLength) return part;
+  return `${part.slice(0, PrintedLength)}… (${part.length} characters)`;
+}
+
 export const consoleLog: Log = {
-  info: (...parts) => console.log(...parts),
-  error: (...parts) => console.error(...parts),
+  info: (...parts) => console.log(...parts.map(printable)),
+  error: (...parts) => console.error(...parts.map(printable)),
 };
