@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { consoleLog, PrintedLength } from "./log.ts";
+import { consoleLog } from "./log.ts";
 
 describe("the console log", () => {
   afterEach(() => vi.restoreAllMocks());
