@@ -1,10 +1,13 @@
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { dealer } from "../src/config/dealers/orvgold.ts";
 import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
   type PolicySources,
 } from "./contentSecurityPolicy.ts";
+import { defaultDealer, loadDealer } from "./dealers.ts";
+
+const dealer = loadDealer(path.resolve(import.meta.dirname, ".."), defaultDealer).values;
 
 const directive = (policy: string, name: string) =>
   policy
@@ -57,9 +60,9 @@ describe("the page's content security policy", () => {
   });
 
   it("goes into the built page right after its charset, escaped as an attribute", async () => {
-    const plugin = contentSecurityPolicyPlugin(async () => dealer);
-    const transform = plugin.transformIndexHtml as (html: string) => Promise<string>;
-    const html = await transform('<html><head><meta charset="utf-8" /><title>t</title></head></html>');
+    const plugin = contentSecurityPolicyPlugin(dealer);
+    const transform = plugin.transformIndexHtml as (html: string) => string;
+    const html = transform('<html><head><meta charset="utf-8" /><title>t</title></head></html>');
     expect(html).toMatch(
       /^<html><head><meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; [^"]+" \/><title>/,
     );
