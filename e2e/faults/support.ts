@@ -1,0 +1,75 @@
+import type { ConsoleMessage } from "playwright-core";
+import { inject } from "vitest";
+import { openPhone, type Phone, type PhoneOptions } from "../support/phone.ts";
+import { SimControl } from "../support/simControl.ts";
+
+/** The simulator's fault controls, beside the ordinary ones. */
+export class FaultControl extends SimControl {
+  /** The feed servers refuse new sessions for `forMs` (0: accept again). */
+  refuse(forMs: number, servers: ("rate" | "chart")[] = ["rate", "chart"]): Promise<unknown> {
+    return this.request("POST", "/refuse", { servers, forMs });
+  }
+  flood(perSecond: number, durationMs: number): Promise<unknown> {
+    return this.request("POST", "/flood", { perSecond, durationMs });
+  }
+  lastMessage<T = unknown>(): Promise<T> {
+    return this.request<T>("GET", "/last-message");
+  }
+  /** The web service answers `operation` wrongly (`mode`) until told "normal" or reset. */
+  misbehave(operation: string, mode: string, extra: Record<string, unknown> = {}): Promise<unknown> {
+    return this.request("PUT", "/service-answer", { operation, mode, ...extra });
+  }
+  sessions(): Promise<
+    Record<"rate" | "chart", { accepted: number; refused: number; lastAcceptedAt: string | null }>
+  > {
+    return this.state<{
+      sessions: Record<
+        "rate" | "chart",
+        { accepted: number; refused: number; lastAcceptedAt: string | null }
+      >;
+    }>().then((state) => state.sessions);
+  }
+  clients(): Promise<{ rate: number; chart: number }> {
+    return this.state<{ clients: { rate: number; chart: number } }>().then((state) => state.clients);
+  }
+}
+
+declare global {
+  interface Window {
+    /** Content-Security-Policy violations the page reported, as "directive blocked-address". */
+    __violations: string[];
+  }
+}
+
+/** A phone whose page is watched for what must never happen, whatever the servers send. */
+export interface WatchedPhone extends Phone {
+  /** Uncaught errors and unhandled rejections that reached the page. */
+  readonly uncaught: string[];
+  /** The length of the longest line printed to the console. */
+  longestConsoleLine(): number;
+  violations(): Promise<string[]>;
+}
+
+export async function openWatchedPhone(options: PhoneOptions & { url?: string } = {}): Promise<WatchedPhone> {
+  const { url, ...phoneOptions } = options;
+  const phone = await openPhone({ ...phoneOptions, open: false });
+  const uncaught: string[] = [];
+  let longest = 0;
+  phone.page.on("pageerror", (error) => uncaught.push(String(error)));
+  phone.page.on("console", (message: ConsoleMessage) => {
+    longest = Math.max(longest, message.text().length);
+  });
+  await phone.context.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener("securitypolicyviolation", (event) => {
+      window.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  await phone.page.goto(url ?? inject("appUrl"));
+  return {
+    ...phone,
+    uncaught,
+    longestConsoleLine: () => longest,
+    violations: () => phone.page.evaluate(() => window.__violations),
+  };
+}
