@@ -1,4 +1,4 @@
-import type { ConsoleMessage } from "playwright-core";
+import type { BrowserContext, ConsoleMessage } from "playwright-core";
 import { inject } from "vitest";
 import { openPhone, type Phone, type PhoneOptions } from "../support/phone.ts";
 import { SimControl } from "../support/simControl.ts";
@@ -50,8 +50,15 @@ export interface WatchedPhone extends Phone {
   violations(): Promise<string[]>;
 }
 
-export async function openWatchedPhone(options: PhoneOptions & { url?: string } = {}): Promise<WatchedPhone> {
-  const { url, ...phoneOptions } = options;
+export interface WatchedPhoneOptions extends PhoneOptions {
+  /** The app's address; the default build unless given. */
+  url?: string;
+  /** Runs before the app is opened, to add scripts of the test's own. */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openWatchedPhone(options: WatchedPhoneOptions = {}): Promise<WatchedPhone> {
+  const { url, beforeOpen, ...phoneOptions } = options;
   const phone = await openPhone({ ...phoneOptions, open: false });
   const uncaught: string[] = [];
   let longest = 0;
@@ -65,6 +72,7 @@ export async function openWatchedPhone(options: PhoneOptions & { url?: string } 
       window.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
     });
   });
+  await beforeOpen?.(phone.context);
   await phone.page.goto(url ?? inject("appUrl"));
   return {
     ...phone,
