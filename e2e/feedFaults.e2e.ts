@@ -95,6 +95,8 @@ beforeAll(async () => {
   await control.send("rate", "ClientData", symbols);
   phone = await openWatchedPhone({ storeValues: { discovery: "yes" } });
   liveRate = phone.page.getByTestId("live-rate");
+  // The header comes once the app has joined the dealer's room: from then on it gets every message.
+  await phone.page.getByTestId("scroll-line").waitFor();
   await goodMessageShown();
 });
 afterAll(async () => {
@@ -201,5 +203,65 @@ describe('malformed "chart" events', () => {
     await control.request("POST", "/send", { server: "chart", event: "chart", ...sent });
     await goodMessageShown();
     expect(phone.uncaught).toEqual([]);
+  });
+});
+
+describe("markup, script and addresses in every text the servers send", () => {
+  const hostile = {
+    markup: '<img src="x" onerror="window.__ran = 1">',
+    script: "<script>window.__ran = 2</script>",
+    handler: '"><svg onload="window.__ran = 3">',
+    javascript: "javascript:window.__ran = 4",
+    data: "data:text/html,<script>window.__ran = 5</script>",
+  };
+
+  it("shows them as plain text, runs none of them and opens no banner page for them", async () => {
+    await control.header(
+      headerRecordFor({
+        Marquee: hostile.markup,
+        Marquee2: hostile.script,
+        BookingNo1: hostile.handler,
+        whatsapp_no1: hostile.javascript,
+        BannerApp1: hostile.javascript,
+        Address_client: hostile.data,
+        Email1: hostile.markup,
+      }),
+    );
+    await control.send("rate", "ClientData", [symbolEntry("XAUUSD", hostile.script), ...symbols.slice(1)]);
+    bid += 10;
+    await control.send("rate", "message", {
+      Rate: [
+        product(hostile.markup, String(bid), hostile.handler, hostile.javascript, hostile.data),
+        product("SILVER 999", "70", "75"),
+      ],
+      Refrance: [reference("XAUUSD", hostile.script, hostile.markup, hostile.javascript, hostile.data)],
+    });
+    const productRows = liveRate.locator('[data-rows="product"] .lr-body');
+    await expect.poll(() => productRows.first().locator(".lr-bid").textContent()).toBe(String(bid));
+    const firstProduct = await productRows.first().innerText();
+    for (const text of [hostile.markup, hostile.handler, hostile.javascript, hostile.data]) {
+      expect(firstProduct).toContain(text);
+    }
+    const comex = await liveRate.locator('[data-rows="comex"] .lr-body').first().innerText();
+    expect(comex).toContain(hostile.script);
+    expect(comex).toContain(hostile.markup);
+    await expect.poll(() => phone.page.getByTestId("scroll-line").textContent()).toContain(hostile.markup);
+    expect(await phone.page.getByTestId("scroll-line-2").textContent()).toContain(hostile.script);
+
+    // The banner check comes 4 seconds after the dashboard starts: start it again with this header.
+    await phone.page.reload();
+    await phone.page.getByTestId("dashboard").waitFor();
+    await phone.page.waitForTimeout(5000);
+    expect(await phone.page.getByTestId("banner-page").count()).toBe(0);
+
+    const page = phone.page;
+    const created = await page.evaluate(() => ({
+      ran: (window as unknown as { __ran?: number }).__ran ?? null,
+      pictures: document.querySelectorAll('[data-testid="live-rate"] img, .marquee img, svg[onload]').length,
+    }));
+    expect(created).toEqual({ ran: null, pictures: 0 });
+    expect(await phone.violations()).toEqual([]);
+    await control.header(headerRecordFor({}));
+    await goodMessageShown();
   });
 });
