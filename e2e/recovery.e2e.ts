@@ -105,6 +105,41 @@ describe("resumes and network changes", () => {
   });
 });
 
+describe("sessions the server ends or refuses", () => {
+  it("opens the feeds again by itself after the server ended the sessions, once per server", async () => {
+    const screen = await dashboard();
+    await expect.poll(() => control.clients()).toEqual({ rate: 1, chart: 1 });
+    const before = await control.sessions();
+    await control.drop("disconnect");
+    await expect.poll(() => control.clients(), { timeout: 10000 }).toEqual({ rate: 1, chart: 1 });
+    const after = await control.sessions();
+    expect([
+      after.rate.accepted - before.rate.accepted,
+      after.chart.accepted - before.chart.accepted,
+    ]).toEqual([1, 1]);
+    await expectRatesFlowing(screen);
+    await screen.page.waitForTimeout(2000);
+    expect(await control.clients()).toEqual({ rate: 1, chart: 1 });
+  });
+
+  it("shows rates on a first start within a second of the server accepting again after refusing for 3 s", async () => {
+    await control.refuse(3000);
+    const refusedUntil = Date.now() + 3000;
+    const screen = await dashboard();
+    const rows = screen.page.getByTestId("live-rate").locator('[data-rows="product"] .lr-body');
+    await rows.first().waitFor({ timeout: 15000 });
+    const shownAt = Date.now();
+    const { rate } = await control.sessions();
+    expect(rate.refused).toBeGreaterThanOrEqual(1);
+    const acceptedAt = Date.parse(rate.lastAcceptedAt ?? "");
+    // The attempt after the refusal is at most one wait later: the third wait is 4 s, give or take a quarter.
+    expect(acceptedAt - refusedUntil).toBeLessThan(5000 + 500);
+    expect(shownAt - acceptedAt).toBeLessThan(1000 + 100);
+    await screen.page.waitForTimeout(1500);
+    expect(await control.clients()).toEqual({ rate: 1, chart: 1 });
+  });
+});
+
 describe("a flood of rate messages", () => {
   it("at 500 a second for 10 s: the bottom bar still switches pages, and the last message is the one shown", async () => {
     const screen = await dashboard();
