@@ -19,7 +19,10 @@ export function indexReferences(refrance: readonly unknown[]): ReadonlyMap<unkno
 }
 
 /** The entry for a symbol-list "Source", under the same equality as the walk (a text matches only the same text). */
-export function referenceFor(index: ReadonlyMap<unknown, JsonObject>, source: unknown): JsonObject | undefined {
+export function referenceFor(
+  index: ReadonlyMap<unknown, JsonObject>,
+  source: unknown,
+): JsonObject | undefined {
   const key = source === undefined ? null : source;
   if (typeof key === "object" && key !== null) return undefined;
   return index.get(key);
