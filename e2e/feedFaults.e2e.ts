@@ -92,11 +92,13 @@ beforeAll(async () => {
   await control.reset();
   await control.stream(false);
   await control.header(headerRecordFor({}));
-  await control.send("rate", "ClientData", symbols);
   phone = await openWatchedPhone({ storeValues: { discovery: "yes" } });
   liveRate = phone.page.getByTestId("live-rate");
   // The header comes once the app has joined the dealer's room: from then on it gets every message.
   await phone.page.getByTestId("scroll-line").waitFor();
+  // The simulator answered with its own symbol list; these tests use a shorter one.
+  await control.send("rate", "ClientData", symbols);
+  await until(() => phone.stored("ClientData"), JSON.stringify(symbols));
   await goodMessageShown();
 });
 afterAll(async () => {
