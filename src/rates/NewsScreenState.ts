@@ -14,6 +14,7 @@ import {
 import type { MarkableRow } from "./marking.ts";
 import { markTable } from "./markTable.ts";
 import {
+  MaxProducts,
   noRates,
   type ParsedRates,
   parseRates,
@@ -42,7 +43,7 @@ type TableName = keyof Tables;
 const noBaseline = { baseline: undefined } as const;
 
 /**
- * The state of the live-rate page (the name is the one the dealer's tools know it by):
+ * The state of the live-rate page (the name is the one the dealer's other builds give this page):
  * one record per table and the header's switches. A parse (`parseRates`) replaces them from the
  * stored texts; each frame marks every drawn table (`markTable`) and then adopts its next baseline.
  */
@@ -62,6 +63,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
 
   private channel: Channel | undefined;
   private drawn: LiveRateFrame | undefined;
+  /** The console hears once per page that a message held more products than are drawn. */
+  private toldProductsLeftOut = false;
 
   constructor(private readonly services: Pick<AppServices, "store" | "bus" | "constants" | "log">) {
     super();
@@ -104,9 +107,15 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       clientData: store.getString(StoreKeys.ClientData),
     };
     const context = { mounted: this.mounted, symbolCount: this.services.constants.SYMBOL_COUNT };
-    const { parsed, redraw, failure } = parseRates(texts, this.asParsed(), context);
+    const { parsed, redraw, failure, productsLeftOut } = parseRates(texts, this.asParsed(), context);
     this.adopt(parsed);
     if (failure !== undefined) this.services.log.error("live rate: parse ended", failure);
+    if (productsLeftOut > 0 && !this.toldProductsLeftOut) {
+      this.toldProductsLeftOut = true;
+      this.services.log.info(
+        `live rate: ${productsLeftOut} products beyond the first ${MaxProducts} of a message are not drawn`,
+      );
+    }
     if (redraw) this.requestRedraw();
   }
 
