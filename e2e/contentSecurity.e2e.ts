@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FaultControl, openWatchedPhone, type WatchedPhone } from "./faults/support.ts";
+import { OverDashboard } from "./overDashboard.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 
 const control = new FaultControl();
@@ -33,15 +34,19 @@ describe("the page's content security policy", () => {
   it("is written into the built page from the servers this build was pointed at", async () => {
     const html = await (await fetch(inject("appUrl"))).text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
-    const { rate, chart, service } = inject("simPorts");
+    const { rate, chart, service, control } = inject("simPorts");
     const connect = policy.split("; ").find((directive) => directive.startsWith("connect-src "));
+    // The push bridge is on the simulator's control server.
     expect(connect?.split(" ").slice(1).sort()).toEqual(
       [
+        "blob:",
         `http://localhost:${rate}`,
         `ws://localhost:${rate}`,
         `http://localhost:${chart}`,
         `ws://localhost:${chart}`,
         `http://localhost:${service}`,
+        `http://localhost:${control}`,
+        `ws://localhost:${control}`,
       ].sort(),
     );
     expect(policy).toContain("script-src 'self';");
@@ -58,6 +63,28 @@ describe("the page's content security policy", () => {
       .toBe(true);
     expect(await phone.violations()).toEqual([]);
     expect(phone.uncaught).toEqual([]);
+  });
+
+  it("lets the market trends page draw its decoded charts and the calendar page show its frame", async () => {
+    const screen = await OverDashboard.open();
+    try {
+      const violations: string[] = [];
+      screen.page.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await screen.fromMenu("Market trendz");
+      await expect.poll(() => screen.trendsPicture("Gold"), { timeout: 20000 }).not.toBeNull();
+      await screen.dashboard.back();
+      await screen.trends.waitFor({ state: "detached" });
+      await screen.fromMenu("Economic calendar");
+      await screen.page
+        .frameLocator(".calendar__frame")
+        .getByRole("heading", { name: "Economic Calendar" })
+        .waitFor();
+      expect(violations).toEqual([]);
+    } finally {
+      await screen.close();
+    }
   });
 
   it("runs no inline script, inline handler or code from a text", async () => {

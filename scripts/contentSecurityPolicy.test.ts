@@ -39,6 +39,7 @@ describe("the page's content security policy", () => {
     };
     const policy = contentSecurityPolicy(sources);
     expect(directive(policy, "connect-src")).toEqual([
+      "blob:",
       "http://rates.dealer.example:10004",
       "ws://rates.dealer.example:10004",
       "http://10.0.0.7:8089",

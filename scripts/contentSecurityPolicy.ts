@@ -40,7 +40,7 @@ function socketOrigins(host: string, port: number, what: string): string[] {
 /**
  * The app page's Content-Security-Policy for one dealer build. Scripts only from the app itself (no
  * inline script, no eval); styles from the app and inline, since Ionic and React set their own;
- * connections only to the dealer's servers; frames only from the calendar page; pictures from the
+ * http and ws connections only to the dealer's servers; frames only from the calendar page; pictures from the
  * app, decoded data and any web address, because banners and bank logos live wherever the dealer's
  * data says. Nothing else loads from anywhere.
  */
@@ -60,7 +60,8 @@ export function contentSecurityPolicy(dealer: PolicySources): string {
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:", "http:", "https:"]],
     ["font-src", ["'self'", "data:"]],
-    ["connect-src", [...new Set(connect)]],
+    // blob: addresses are the page's own decoded pictures: reading one back reaches no server.
+    ["connect-src", ["blob:", ...new Set(connect)]],
     ["frame-src", [originOf(dealer.CalendarPageAddress, "CalendarPageAddress").origin]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'none'"]],
