@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FaultControl, openWatchedPhone, type WatchedPhone } from "./faults/support.ts";
+import { bankAnswer, InfoPages } from "./infoPages.page.ts";
 import { closeBrowser } from "./support/phone.ts";
 
 // The default build reports 12 as installed and the simulator serves 12: Home follows the version check.
@@ -56,4 +57,39 @@ describe("the version check when the service misbehaves", () => {
     expect(await phone.page.getByTestId("home").count()).toBe(0);
     expect(phone.uncaught).toEqual([]);
   });
+});
+
+describe("the information pages when the service misbehaves", () => {
+  let screen: InfoPages | undefined;
+  afterEach(async () => {
+    await screen?.close();
+    screen = undefined;
+  });
+
+  const stored = [{ Title: "Stored item", Description: "kept", Date: "01/01/2024", Time: "10:00 AM" }];
+
+  it.each([
+    ["a body of 8 MiB", "huge", { bytes: 8 * 1024 * 1024 }],
+    ["an answer trickling in over 2 seconds", "slow", { ms: 2000 }],
+  ])("read %s and show it", async (_what, mode, extra) => {
+    const accounts = (await bankAnswer()).length;
+    await control.misbehave("BankDetail", mode, extra);
+    screen = await InfoPages.open();
+    await screen.show("Bankdetail");
+    await expect.poll(() => screen?.bank.getByTestId("bank-card").count(), { timeout: 10000 }).toBe(accounts);
+  });
+
+  it.each([["not-xml"], ["wrong-charset"], ["silent"], ["fault"]])(
+    "keep the stored updates on %s, and show the next good answer",
+    async (mode) => {
+      await control.misbehave("GetNewsDateWise", mode);
+      screen = await InfoPages.open({ storeValues: { updateresponce: JSON.stringify(stored) } });
+      await screen.show("Update");
+      await expect.poll(() => screen?.updateTitles()).toEqual(["Stored item"]);
+      await control.misbehave("GetNewsDateWise", "normal");
+      await screen.updates.getByRole("button", { name: "Search" }).click();
+      await expect.poll(() => screen?.updateTitles()).not.toEqual(["Stored item"]);
+      expect(await screen.dashboard.phone.stored("updateresponce")).not.toBe(JSON.stringify(stored));
+    },
+  );
 });
