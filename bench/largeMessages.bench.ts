@@ -8,8 +8,8 @@ import { testServices } from "../src/testing/services.ts";
 
 async function page(symbols: readonly unknown[]) {
   const services = testServices();
-  services.constants.feeds.onClientData(symbols);
-  services.constants.feeds.onClientHeaderDetails(headerPayload(headerRecord()));
+  services.constants.feeds.receive("ClientData", symbols);
+  services.constants.feeds.receive("ClientHeaderDetails", headerPayload(headerRecord()));
   const state = new NewsScreenState(services);
   state.start();
   return { state, store: await services.store.obtain() };

@@ -1,11 +1,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { FaultControl, openWatchedPhone, type WatchedPhone } from "./faults/support.ts";
-import { OverDashboard } from "./overDashboard.page.ts";
+import { OverDashboard } from "./pages/overDashboard.page.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+import { openWatchedPhone, type WatchedPhone } from "./support/watchedPhone.ts";
 
-const control = new FaultControl();
+const control = new SimControl();
 let phone: WatchedPhone;
 /** A loopback server the dealer's data never names: the page must not reach it. */
 let stranger: Server;

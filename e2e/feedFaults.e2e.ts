@@ -1,8 +1,9 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { headerRecord, product, reference, symbolEntry } from "../src/testing/rates.ts";
-import { FaultControl, openWatchedPhone, type WatchedPhone } from "./faults/support.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+import { openWatchedPhone, type WatchedPhone } from "./support/watchedPhone.ts";
 
 // What the rate server sends in a good state: one symbol per reference table, two products.
 const symbols = [
@@ -20,7 +21,7 @@ const goodMessage = (bid: number) => ({
   Refrance: references(bid / 100),
 });
 
-const control = new FaultControl();
+const control = new SimControl();
 let phone: WatchedPhone;
 let liveRate: Locator;
 let bid = 70000;

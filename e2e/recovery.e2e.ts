@@ -2,15 +2,11 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import { headerRecord } from "../src/testing/rates.ts";
-import {
-  FaultControl,
-  openWatchedPhone,
-  type WatchedPhone,
-  type WatchedPhoneOptions,
-} from "./faults/support.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+import { openWatchedPhone, type WatchedPhone, type WatchedPhoneOptions } from "./support/watchedPhone.ts";
 
-const control = new FaultControl();
+const control = new SimControl();
 let phone: WatchedPhone | undefined;
 
 beforeEach(async () => {

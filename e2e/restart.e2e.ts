@@ -4,9 +4,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningSimulator, startSimulator } from "../sim/index.ts";
 import { product } from "../src/testing/rates.ts";
-import { openWatchedPhone, type WatchedPhone } from "./faults/support.ts";
 import { buildAndServe, pointingAt, type ServedBuild } from "./support/appBuild.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { openWatchedPhone, type WatchedPhone } from "./support/watchedPhone.ts";
 
 // A simulator of this file's own, so that stopping it leaves the other files' one alone.
 const dataDir = mkdtempSync(path.join(tmpdir(), "sim-restart-"));

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FaultControl, openWatchedPhone, type WatchedPhone } from "./faults/support.ts";
-import { bankAnswer, InfoPages } from "./infoPages.page.ts";
+import { bankAnswer, InfoPages } from "./pages/infoPages.page.ts";
 import { closeBrowser } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+import { openWatchedPhone, type WatchedPhone } from "./support/watchedPhone.ts";
 
 // The default build reports 12 as installed and the simulator serves 12: Home follows the version check.
-const control = new FaultControl();
+const control = new SimControl();
 let phone: WatchedPhone | undefined;
 
 beforeEach(() => control.reset());
@@ -34,13 +35,13 @@ describe("the version check when the service misbehaves", () => {
     ["a body of 8 MiB", "huge", { bytes: 8 * 1024 * 1024 }],
     ["no answer at all", "silent", {}],
   ])("hands over to Home on %s, and the next good answer counts", async (_what, answer, extra) => {
-    await control.misbehave("GetVersion", answer, extra);
+    await control.serviceAnswer("GetVersion", answer, extra);
     phone = await openWatchedPhone();
     await expectHomeWithRates(phone);
     expect(await phone.stored("SoketConncet")).toBe("OK");
 
     // The same phone starts again against a sound service that serves a newer build.
-    await control.misbehave("GetVersion", "normal");
+    await control.serviceAnswer("GetVersion", "normal");
     await control.version(13);
     await phone.page.reload();
     await phone.page.getByTestId("update-dialog").waitFor();
@@ -49,7 +50,7 @@ describe("the version check when the service misbehaves", () => {
 
   it("still reads an answer that trickles in over 3 seconds", async () => {
     await control.version(13);
-    await control.misbehave("GetVersion", "slow", { ms: 3000 });
+    await control.serviceAnswer("GetVersion", "slow", { ms: 3000 });
     const openedAt = Date.now();
     phone = await openWatchedPhone();
     await phone.page.getByTestId("update-dialog").waitFor({ timeout: 10000 });
@@ -73,7 +74,7 @@ describe("the information pages when the service misbehaves", () => {
     ["an answer trickling in over 2 seconds", "slow", { ms: 2000 }],
   ])("read %s and show it", async (_what, mode, extra) => {
     const accounts = (await bankAnswer()).length;
-    await control.misbehave("BankDetail", mode, extra);
+    await control.serviceAnswer("BankDetail", mode, extra);
     screen = await InfoPages.open();
     await screen.show("Bankdetail");
     await expect.poll(() => screen?.bank.getByTestId("bank-card").count(), { timeout: 10000 }).toBe(accounts);
@@ -82,11 +83,11 @@ describe("the information pages when the service misbehaves", () => {
   it.each([["not-xml"], ["wrong-charset"], ["silent"], ["fault"]])(
     "keep the stored updates on %s, and show the next good answer",
     async (mode) => {
-      await control.misbehave("GetNewsDateWise", mode);
+      await control.serviceAnswer("GetNewsDateWise", mode);
       screen = await InfoPages.open({ storeValues: { updateresponce: JSON.stringify(stored) } });
       await screen.show("Update");
       await expect.poll(() => screen?.updateTitles()).toEqual(["Stored item"]);
-      await control.misbehave("GetNewsDateWise", "normal");
+      await control.serviceAnswer("GetNewsDateWise", "normal");
       await screen.updates.getByRole("button", { name: "Search" }).click();
       await expect.poll(() => screen?.updateTitles()).not.toEqual(["Stored item"]);
       expect(await screen.dashboard.phone.stored("updateresponce")).not.toBe(JSON.stringify(stored));

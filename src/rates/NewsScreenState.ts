@@ -43,7 +43,7 @@ type TableName = keyof Tables;
 const noBaseline = { baseline: undefined } as const;
 
 /**
- * The state of the live-rate page (the name is the one the dealer's other builds give this page):
+ * The state of the live-rate page (the name is the one the dealer's tools know it by):
  * one record per table and the header's switches. A parse (`parseRates`) replaces them from the
  * stored texts; each frame marks every drawn table (`markTable`) and then adopts its next baseline.
  */

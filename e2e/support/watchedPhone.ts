@@ -1,38 +1,6 @@
 import type { BrowserContext, ConsoleMessage } from "playwright-core";
 import { inject } from "vitest";
-import { openPhone, type Phone, type PhoneOptions } from "../support/phone.ts";
-import { SimControl } from "../support/simControl.ts";
-
-/** The simulator's fault controls, beside the ordinary ones. */
-export class FaultControl extends SimControl {
-  /** The feed servers refuse new sessions for `forMs` (0: accept again). */
-  refuse(forMs: number, servers: ("rate" | "chart")[] = ["rate", "chart"]): Promise<unknown> {
-    return this.request("POST", "/refuse", { servers, forMs });
-  }
-  flood(perSecond: number, durationMs: number): Promise<unknown> {
-    return this.request("POST", "/flood", { perSecond, durationMs });
-  }
-  lastMessage<T = unknown>(): Promise<T> {
-    return this.request<T>("GET", "/last-message");
-  }
-  /** The web service answers `operation` wrongly (`mode`) until told "normal" or reset. */
-  misbehave(operation: string, mode: string, extra: Record<string, unknown> = {}): Promise<unknown> {
-    return this.request("PUT", "/service-answer", { operation, mode, ...extra });
-  }
-  sessions(): Promise<
-    Record<"rate" | "chart", { accepted: number; refused: number; lastAcceptedAt: string | null }>
-  > {
-    return this.state<{
-      sessions: Record<
-        "rate" | "chart",
-        { accepted: number; refused: number; lastAcceptedAt: string | null }
-      >;
-    }>().then((state) => state.sessions);
-  }
-  clients(): Promise<{ rate: number; chart: number }> {
-    return this.state<{ clients: { rate: number; chart: number } }>().then((state) => state.clients);
-  }
-}
+import { openPhone, type Phone, type PhoneOptions } from "./phone.ts";
 
 declare global {
   interface Window {
