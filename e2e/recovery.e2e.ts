@@ -121,16 +121,31 @@ describe("sessions the server ends or refuses", () => {
   it("shows rates on a first start within a second of the server accepting again after refusing for 3 s", async () => {
     await control.refuse(3000);
     const refusedUntil = Date.now() + 3000;
-    const screen = await dashboard();
+    const screen = await dashboard({
+      beforeOpen: async (context) => {
+        // The page notes when it first draws a product row, so the test's own polling adds nothing.
+        await context.addInitScript(() => {
+          const seen = window as unknown as { firstRowAt?: number };
+          new MutationObserver(() => {
+            if (seen.firstRowAt === undefined && document.querySelector('[data-rows="product"] .lr-body')) {
+              seen.firstRowAt = Date.now();
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
     const rows = screen.page.getByTestId("live-rate").locator('[data-rows="product"] .lr-body');
     await rows.first().waitFor({ timeout: 15000 });
-    const shownAt = Date.now();
+    const shownAt = await screen.page.evaluate(
+      () => (window as unknown as { firstRowAt: number }).firstRowAt,
+    );
     const { rate } = await control.sessions();
     expect(rate.refused).toBeGreaterThanOrEqual(1);
     const acceptedAt = Date.parse(rate.lastAcceptedAt ?? "");
-    // The attempt after the refusal is at most one wait later: the third wait is 4 s, give or take a quarter.
-    expect(acceptedAt - refusedUntil).toBeLessThan(5000 + 500);
-    expect(shownAt - acceptedAt).toBeLessThan(1000 + 100);
+    // The attempts come at about 0, 1 and 3 s after the start, then 4 s later: the one after the
+    // refusal is at most one wait (4 s and a quarter) later, besides the page's own start.
+    expect(acceptedAt - refusedUntil).toBeLessThan(7000);
+    expect(shownAt - acceptedAt).toBeLessThan(1000);
     await screen.page.waitForTimeout(1500);
     expect(await control.clients()).toEqual({ rate: 1, chart: 1 });
   });
