@@ -22,7 +22,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => stranger.listen(0, "127.0.0.1", resolve));
   strangerUrl = `http://127.0.0.1:${(stranger.address() as AddressInfo).port}`;
-  phone = await openWatchedPhone();
+  // The tour is over (seen before), so the banner's 4 seconds start at once.
+  phone = await openWatchedPhone({ storeValues: { discovery: "yes" } });
   await phone.page.getByTestId("home").waitFor();
 });
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { FigureSize, type FitColumn, fitFigures, HeadingSize, labelSize } from "./figureFit.ts";
 
 const padding = (element: Element | null): number => {
@@ -56,12 +56,33 @@ function fitTable(table: HTMLElement): void {
   table.dataset.fitted = "";
 }
 
-/** Fits every table of the page after each drawing, on every change of its width and once fonts load. */
+/**
+ * Fits every table of the page after each drawing, on every change of its width and once fonts load.
+ * Measuring forces a layout: the first drawing of a frame is fitted before it is painted, and any
+ * further drawings in the same frame (a burst of messages) share one fit at the next frame, so a
+ * flood of rates cannot keep the page busy measuring.
+ */
 export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unknown): void {
+  const frame = useRef({ waiting: false, again: false });
   useLayoutEffect(() => {
     if (!drawing) return;
-    for (const table of page.current?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? [])
-      fitTable(table);
+    const fitAll = () => {
+      for (const table of page.current?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? [])
+        fitTable(table);
+    };
+    const state = frame.current;
+    if (state.waiting) {
+      state.again = true;
+      return;
+    }
+    fitAll();
+    state.waiting = true;
+    requestAnimationFrame(() => {
+      state.waiting = false;
+      if (!state.again) return;
+      state.again = false;
+      fitAll();
+    });
   }, [page, drawing]);
 
   useEffect(() => {
