@@ -100,8 +100,8 @@ export class FeedClients {
       socket.on(RateEvents.ClientData, (arg) => this.receive(RateEvents.ClientData, arg));
       socket.on(RateEvents.ClientHeaderDetails, (arg) => this.receive(RateEvents.ClientHeaderDetails, arg));
       socket.on(RateEvents.message, (arg) => {
-        this.receive(RateEvents.message, arg);
-        this.rateStatus.messageArrived();
+        // Only a message that was taken counts as fresh: the line must date the rates on screen.
+        if (this.receive(RateEvents.message, arg)) this.rateStatus.messageArrived();
       });
     } catch (error) {
       this.log.error("rate feed: could not open", error);
@@ -124,8 +124,8 @@ export class FeedClients {
   }
 
   /** One incoming event, as a handler of either connection gets it. */
-  receive(event: RoutedEvent, arg: unknown): void {
-    applyRoute(event, arg, this.sink, this.log);
+  receive(event: RoutedEvent, arg: unknown): boolean {
+    return applyRoute(event, arg, this.sink, this.log);
   }
 
   /** Closes both connections (the end of a test, or of the process). */

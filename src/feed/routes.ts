@@ -85,8 +85,9 @@ export interface RouteSink {
   setRunValue(name: RunValueName, text: string): void;
 }
 
-/** Runs one route over one payload; each failure ends the route and goes to the log. */
-export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, log: Log): void {
+/** Runs one route over one payload; each failure ends the route and goes to the log. Gives whether the
+ * payload was taken (its writes started). */
+export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, log: Log): boolean {
   const route: Route = routes[event];
   let value: unknown;
   let text: string;
@@ -96,14 +97,14 @@ export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, lo
   } catch (error) {
     // A payload that cannot even be turned into text (nested too deep, say) ends that event only.
     log.error(`${event}: payload dropped`, error);
-    return;
+    return false;
   }
   if (route.diagnostic === "payload") log.info(event, text);
   if (route.diagnostic === "shortened") log.info(event, text.length > 200 ? `${text.slice(0, 200)}…` : text);
   const refusal = route.refuses?.(value);
   if (refusal !== undefined) {
     log.error(`${event}: payload dropped, ${refusal}`);
-    return;
+    return false;
   }
   if (route.sets) {
     let value: string;
@@ -111,20 +112,21 @@ export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, lo
       value = route.sets.from(text);
     } catch (error) {
       log.error(`${event}: dropped, not a header`, error);
-      return;
+      return false;
     }
     sink.setRunValue(route.sets.value, value);
   }
-  if (route.stopsAt?.(text)) return;
+  if (route.stopsAt?.(text)) return false;
   for (const write of route.writes) void sink.write(write, text);
   for (const slot of route.signals) {
     try {
       sink.signal(slot, text);
     } catch (error) {
       log.info(`${event} → ${slot}: signal not delivered`, String(error));
-      return;
+      break;
     }
   }
+  return true;
 }
 
 /** An event argument as the handlers see it: a text holding JSON counts as the value it holds. */
