@@ -12,10 +12,16 @@ export function FlullSccrnDialog({ close }: { close: () => void }) {
   const address = bannerAddress(constants.ADVERTISEBANNERURL) ?? "";
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   return (
-    <div className="banner-page" data-testid="banner-page">
+    <div
+      className="banner-page"
+      data-testid="banner-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Banner"
+    >
       <div className="banner-page__picture">
         {address && failedFor !== address ? (
-          <img src={address} alt="" draggable={false} onError={() => setFailedFor(address)} />
+          <img src={address} alt="Banner" draggable={false} onError={() => setFailedFor(address)} />
         ) : null}
       </div>
       <button type="button" className="banner-page__skip" onClick={close}>

@@ -200,10 +200,11 @@ export function LiveRateView({ frame }: { frame: LiveRateFrame }) {
     showHigh: frame.showHigh,
     showLow: frame.showLow,
   };
-  const page = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLElement>(null);
   useFigureFit(page, frame);
   return (
-    <div className="lr-page" data-testid="live-rate" ref={page}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
+    <section className="lr-page" data-testid="live-rate" ref={page} aria-label="Live rates" tabIndex={0}>
       <div className="lr-table" data-fit-table="product">
         <section className="lr-panel" data-table="product">
           {frame.showRates && <h2 className="lr-title">Live Rate</h2>}
@@ -243,6 +244,6 @@ export function LiveRateView({ frame }: { frame: LiveRateFrame }) {
       <ReferenceSection id="comex" title="Comex Rate" table={frame.comex} showSell={frame.showSell} />
       <ReferenceSection id="future" title="Future Rate" table={frame.future} showSell={frame.showSell} />
       <ReferenceSection id="next" title="Next Rate" table={frame.next} showSell={frame.showSell} />
-    </div>
+    </section>
   );
 }
