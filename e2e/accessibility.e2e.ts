@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DashboardScreen } from "./dashboard.page.ts";
+import { InfoPages } from "./infoPages.page.ts";
 import { ChartControl, OverDashboard } from "./overDashboard.page.ts";
 import { axeFindings, unlisted } from "./support/axe.ts";
 import { smallTargets } from "./support/hitAreas.ts";
@@ -314,6 +315,87 @@ describe("reduced motion", () => {
 
       await screen.page.emulateMedia({ reducedMotion: "no-preference" });
       await expect.poll(async () => (await lineState(upper)).moved).toBeGreaterThan(20);
+    },
+  );
+});
+
+describe("text size", () => {
+  /** The dashboard in a browser whose text size, the root font size, is `factor` times the usual. */
+  async function atTextSize(factor: number, width: number): Promise<OverDashboard> {
+    const dashboard = await DashboardScreen.open({ open: false });
+    await dashboard.page.setViewportSize({ width, height: 800 });
+    await dashboard.phone.context.addInitScript((percent: number) => {
+      // Once the page is parsed and before its scripts run, as a user's style sheet would be there.
+      document.addEventListener("readystatechange", () => {
+        if (document.readyState !== "interactive") return;
+        const style = document.createElement("style");
+        style.textContent = `html { font-size: ${percent}%; }`;
+        document.head.append(style);
+      });
+    }, factor * 100);
+    await dashboard.goto();
+    const screen = new OverDashboard(dashboard);
+    open.push(screen);
+    await screen.page.getByTestId("scroll-line").waitFor();
+    return screen;
+  }
+
+  const rootSize = (page: Page) =>
+    page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+
+  /** Font sizes of texts of the header, lines, bar and contact page, in px. */
+  async function textSizes(screen: OverDashboard): Promise<number[]> {
+    await screen.dashboard.tab("Contact us").click();
+    await screen.page.getByTestId("feedback-card").waitFor();
+    return screen.page.evaluate(() =>
+      [
+        ".bottom-bar__label",
+        ".marquee__pass",
+        ".ct-card__title",
+        ".ct-line",
+        ".ct-form__question",
+        ".ct-send",
+      ].map((selector) => {
+        const element = document.querySelector(selector);
+        if (!element) throw new Error(`${selector} not drawn`);
+        return Number.parseFloat(getComputedStyle(element).fontSize);
+      }),
+    );
+  }
+
+  it("follows the browser's text size: every text grows by the same factor", async () => {
+    const normal = await textSizes(await atTextSize(1, 390));
+    const larger = await atTextSize(1.3, 390);
+    await expect.poll(() => rootSize(larger.page)).toBeCloseTo(20.8, 1);
+    const sizes = await textSizes(larger);
+    sizes.forEach((size, at) => {
+      expect(size).toBeCloseTo((normal[at] ?? 0) * 1.3, 1);
+    });
+  });
+
+  it.each([320, 390, 430])(
+    "at 130 percent and %i px every page lays out: nothing cut, bar and header usable",
+    async (width) => {
+      const screen = await atTextSize(1.3, width);
+      const pages = new InfoPages(screen.dashboard);
+      const tabs = ["Liverate", "Update", "Bankdetail", "Contact us"] as const;
+      for (const tab of tabs) {
+        await pages.show(tab);
+        await screen.page.waitForTimeout(300);
+        mkdirSync(artifacts, { recursive: true });
+        await screen.page.screenshot({
+          path: path.join(artifacts, `a11y-text130-${width}-${tab.replace(" ", "")}.png`),
+        });
+        const root = tab === "Liverate" ? screen.page.getByTestId("live-rate") : screen.dashboard.pager;
+        if (tab !== "Liverate") expect(await pages.overflowingTexts(root)).toEqual([]);
+        expect(await pages.overflowingTexts(screen.dashboard.bottomBar)).toEqual([]);
+        expect(await pages.overflowingTexts(screen.page.locator(".dashboard__header"))).toEqual([]);
+        expect(await smallTargets(screen.dashboard.root)).toEqual([]);
+      }
+      // The bar stays whole on screen, below the pages.
+      const bar = await screen.dashboard.bottomBar.boundingBox();
+      expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(800.5);
+      for (const label of tabs) expect(await screen.dashboard.tab(label).isVisible()).toBe(true);
     },
   );
 });

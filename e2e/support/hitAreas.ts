@@ -17,8 +17,17 @@ export function smallTargets(root: Locator): Promise<string[]> {
       const top = document.elementFromPoint(x, y);
       return top !== null && (top === control || control.contains(top));
     };
+    /** The part of the screen the control's scrolling container shows; the rest is scrolled away. */
+    const shownArea = (control: Element) => {
+      for (let at = control.parentElement; at; at = at.parentElement) {
+        const { overflowY } = getComputedStyle(at);
+        if (overflowY === "auto" || overflowY === "scroll") return at.getBoundingClientRect();
+      }
+      return new DOMRect(0, 0, innerWidth, innerHeight);
+    };
     for (const control of scope.querySelectorAll(selector)) {
       const box = control.getBoundingClientRect();
+      const shown = shownArea(control);
       if (box.width === 0 || box.height === 0) continue;
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
@@ -35,8 +44,9 @@ export function smallTargets(root: Locator): Promise<string[]> {
       const missed = points.filter(([dx, dy]) => {
         const x = cx + (dx ?? 0);
         const y = cy + (dy ?? 0);
-        // Off the screen's edge there is nothing else to hit.
+        // Off the screen's edge, or scrolled out of view, there is nothing else to hit.
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+        if (x < shown.left || x >= shown.right || y < shown.top || y >= shown.bottom) return false;
         return !hits(control, x, y);
       });
       if (missed.length > 0) {
