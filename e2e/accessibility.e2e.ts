@@ -200,11 +200,12 @@ describe("every screen and dialog", () => {
     expect(await smallTargets(scope)).toEqual([]);
   });
 
-  it("the update dialog over the splash screen passes axe", async () => {
+  it("the update dialog over the splash screen takes the focus and passes axe", async () => {
     await sim.version(99);
     const phone = await openPhone();
     try {
       await phone.page.getByTestId("update-dialog").waitFor();
+      await expect.poll(async () => (await focused(phone.page)).within).toBe("update-dialog");
       await expectClean(phone.page, "update-dialog");
       expect(await smallTargets(phone.page.getByTestId("update-dialog"))).toEqual([]);
     } finally {
