@@ -2,9 +2,9 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DashboardScreen } from "./dashboard.page.ts";
-import { InfoPages } from "./infoPages.page.ts";
-import { ChartControl, OverDashboard } from "./overDashboard.page.ts";
+import { DashboardScreen } from "./pages/dashboard.page.ts";
+import { InfoPages } from "./pages/infoPages.page.ts";
+import { OverDashboard } from "./pages/overDashboard.page.ts";
 import { axeFindings, unlisted } from "./support/axe.ts";
 import { smallTargets } from "./support/hitAreas.ts";
 import { watchNotifications } from "./support/notifications.ts";
@@ -12,7 +12,6 @@ import { closeBrowser, openPhone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
-const charts = new ChartControl(sim);
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
 let open: OverDashboard[] = [];
 
@@ -99,7 +98,7 @@ const screens: [string, (screen: OverDashboard) => Promise<Locator>][] = [
       s.page.on("console", (line) => lines.push(line.text()));
       await s.dashboard.reload();
       await expect.poll(() => lines.some((line) => line.startsWith("push token received"))).toBe(true);
-      await sim.request("POST", "/push", {
+      await sim.push({
         data: { title: "Gold rate revised", body: "Buy 72,450 / Sell 72,900 from 11:30", bit: "1" },
       });
       const alert = s.page.getByTestId("push-alert");
@@ -128,7 +127,7 @@ const screens: [string, (screen: OverDashboard) => Promise<Locator>][] = [
   [
     "calendar-loading",
     async (s) => {
-      await charts.calendarFinishes(false);
+      await sim.calendarFinishes(false);
       await s.fromMenu("Economic calendar");
       await s.indicator().waitFor();
       return s.calendar;
