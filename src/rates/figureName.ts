@@ -1,0 +1,25 @@
+import { cssColor, Green, Red } from "./colors.ts";
+import type { FigureCell } from "./liveRateFrame.ts";
+
+export type FigureMark = "risen" | "fallen";
+
+const risenBack = cssColor(Green);
+const fallenBack = cssColor(Red);
+
+/** How a drawn figure is marked, read from its box: green risen, red fallen, otherwise none. */
+export function markOf(cell: FigureCell): FigureMark | undefined {
+  if (cell.back === risenBack) return "risen";
+  if (cell.back === fallenBack) return "fallen";
+  return undefined;
+}
+
+/** The small arrow drawn beside a marked figure for dealers that want it. */
+export const markArrow: Record<FigureMark, string> = { risen: "▲", fallen: "▼" };
+
+/**
+ * What a screen reader says for one figure: its product, its column and the figure, and the marking
+ * when there is one ("GOLD 999, buy, 129857, risen"). The colour alone never carries the marking.
+ */
+export function figureName(product: string, column: string, figure: string, mark?: FigureMark): string {
+  return [product.trim(), column, figure.trim(), mark].filter((part) => part).join(", ");
+}
