@@ -199,6 +199,23 @@ describe("every screen and dialog", () => {
     expect(await smallTargets(scope)).toEqual([]);
   });
 
+  it("a step of the first-run tour takes the focus, passes axe and moves on by the keyboard too", async () => {
+    const dashboard = await DashboardScreen.open({ tour: true });
+    try {
+      const step = dashboard.page.getByTestId("tour-step");
+      await expect.poll(() => step.getAttribute("aria-label")).toBe("Side Menu");
+      await dashboard.page.waitForTimeout(500);
+      await expectClean(dashboard.page, "tour-step");
+      expect(await dashboard.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+        "Side Menu",
+      );
+      await dashboard.page.keyboard.press("Enter");
+      await expect.poll(() => step.getAttribute("aria-label")).toBe("WhatsApp chat");
+    } finally {
+      await dashboard.close();
+    }
+  });
+
   it("the update dialog over the splash screen takes the focus and passes axe", async () => {
     await sim.version(99);
     const phone = await openPhone();
