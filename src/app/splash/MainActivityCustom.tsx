@@ -1,5 +1,6 @@
 import type React from "react";
 import { splashLogo } from "../../config/dealerPictures.ts";
+import { useServices } from "../services.ts";
 import "./splash.css";
 
 /** The splash screen's look: black, the logo in the centre, no input. */
