@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { InfoPages } from "./pages/infoPages.page.ts";
+import { layoutFaults } from "./pages/liverate.page.ts";
 import { OverDashboard } from "./pages/overDashboard.page.ts";
 import { axeFindings, unlisted } from "./support/axe.ts";
 import { smallTargets } from "./support/hitAreas.ts";
@@ -403,8 +404,18 @@ describe("text size", () => {
         await screen.page.screenshot({
           path: path.join(artifacts, `a11y-text130-${width}-${tab.replace(" ", "")}.png`),
         });
-        const root = tab === "Liverate" ? screen.page.getByTestId("live-rate") : screen.dashboard.pager;
-        if (tab !== "Liverate") expect(await pages.overflowingTexts(root)).toEqual([]);
+        if (tab === "Liverate") {
+          // The figures fit their cells, down to the smallest size grown by the text size.
+          await expect.poll(() => layoutFaults(screen.page, 11 * 1.3)).toEqual([]);
+          const cutHeadings = await screen.page
+            .locator(".lr-heading .lr-cell")
+            .evaluateAll((cells) =>
+              cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+            );
+          expect(cutHeadings).toEqual([]);
+        } else {
+          expect(await pages.overflowingTexts(screen.dashboard.pager)).toEqual([]);
+        }
         expect(await pages.overflowingTexts(screen.dashboard.bottomBar)).toEqual([]);
         expect(await pages.overflowingTexts(screen.page.locator(".dashboard__header"))).toEqual([]);
         expect(await smallTargets(screen.dashboard.root)).toEqual([]);

@@ -42,7 +42,8 @@ async function risenAndFallen(): Promise<void> {
 }
 
 async function phoneAt(url: string | undefined, width: number): Promise<Phone> {
-  const phone = await openPhone({ open: false });
+  // The first-run tour recorded as seen, so that it stays away.
+  const phone = await openPhone({ open: false, storeValues: { discovery: "yes" } });
   phones.push(phone);
   await phone.page.setViewportSize({ width, height: 800 });
   await phone.page.goto(url ?? inject("appUrl"));

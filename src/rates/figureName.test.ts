@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Black, Green, Red, White } from "./colors.ts";
-import { figureName, markOf } from "./figureName.ts";
+import { figureName, highLowName, markOf } from "./figureName.ts";
 import { figureCell } from "./liveRateFrame.ts";
 
 describe("a figure's spoken name", () => {
@@ -16,5 +16,13 @@ describe("a figure's spoken name", () => {
   it("leaves out what is empty, and the spaces a server put around a name", () => {
     expect(figureName("  GOLD 999 ", "sell", "", undefined)).toBe("GOLD 999, sell");
     expect(figureName("", "high", "2654.73")).toBe("high, 2654.73");
+  });
+
+  it.each([
+    ["130500", "129100", "GOLD 999, high, 130500, low, 129100"],
+    ["130500", undefined, "GOLD 999, high, 130500"],
+    [undefined, "129100", "GOLD 999, low, 129100"],
+  ])("names the high and low cell with the figures it shows (%s, %s)", (high, low, name) => {
+    expect(highLowName("GOLD 999", high, low)).toBe(name);
   });
 });

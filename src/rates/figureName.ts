@@ -23,3 +23,14 @@ export const markArrow: Record<FigureMark, string> = { risen: "â–²", fallen: "â–
 export function figureName(product: string, column: string, figure: string, mark?: FigureMark): string {
   return [product.trim(), column, figure.trim(), mark].filter((part) => part).join(", ");
 }
+
+/** The spoken name of a product's high and low cell: "GOLD 999, high, 130500, low, 129100". */
+export function highLowName(product: string, high?: string, low?: string): string {
+  return [
+    product.trim(),
+    ...(high !== undefined ? ["high", high.trim()] : []),
+    ...(low !== undefined ? ["low", low.trim()] : []),
+  ]
+    .filter((part) => part)
+    .join(", ");
+}

@@ -12,6 +12,15 @@ function setProperty(element: HTMLElement, name: string, value: string): void {
 }
 
 /**
+ * The text size the user chose, as the root font size carries it in the browser (the app's sizes are
+ * in rem, counted from 16 px). A phone's web view scales the text itself and leaves the root at 16.
+ */
+function textZoom(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+/**
  * Measures one table (its heading and rows) and sets the figure size and column widths it fits with as
  * CSS variables on it. Cells name their column in `data-col` and their share in `data-weight`; each
  * figure's text is an `.lr-text` span inside its cell.
@@ -19,7 +28,8 @@ function setProperty(element: HTMLElement, name: string, value: string): void {
 function fitTable(table: HTMLElement): void {
   const row = table.querySelector<HTMLElement>(".lr-row");
   if (!row || row.clientWidth === 0) return;
-  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize;
+  const zoom = textZoom();
+  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize * zoom;
   const columns: FitColumn[] = [];
   for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
     const key = cell.dataset.col ?? "";
@@ -35,11 +45,11 @@ function fitTable(table: HTMLElement): void {
     columns.push({
       key,
       weight,
-      widest: (widest * FigureSize) / current,
+      widest: (widest * FigureSize * zoom) / current,
       padding: padding(first.closest("[data-col]")) + padding(box),
     });
   }
-  const fit = fitFigures(row.clientWidth, columns);
+  const fit = fitFigures(row.clientWidth, columns, zoom);
   setProperty(table, "--lr-figure-size", `${fit.size}px`);
   for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
   // A label wider than its column shrinks on its own; the figures under it stay as they are.
@@ -49,9 +59,9 @@ function fitTable(table: HTMLElement): void {
     const width = fit.widths[key];
     if (!cell || width === undefined) continue;
     const variable = `--lr-h-${key}`;
-    const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize;
-    const widest = (label.getBoundingClientRect().width * HeadingSize) / drawn;
-    setProperty(table, variable, `${labelSize(width - padding(cell), widest)}px`);
+    const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize * zoom;
+    const widest = (label.getBoundingClientRect().width * HeadingSize * zoom) / drawn;
+    setProperty(table, variable, `${labelSize(width - padding(cell), widest, zoom)}px`);
   }
   table.dataset.fitted = "";
 }
