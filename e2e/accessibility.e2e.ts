@@ -231,6 +231,24 @@ describe("every screen and dialog", () => {
   });
 });
 
+describe("pictures", () => {
+  it("carry their names: the logos the app's name, the charts which chart they are", async () => {
+    const screen = await phone();
+    expect(
+      await screen.dashboard.root
+        .locator(".dashboard__header")
+        .getByRole("img")
+        .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("alt"))),
+    ).toEqual(["ORV Gold"]);
+    await screen.dashboard.openMenu();
+    expect(await screen.dashboard.menu.getByRole("img", { name: "ORV Gold", exact: true }).count()).toBe(1);
+    await screen.dashboard.menuRow("Market trendz").click();
+    for (const chart of ["Gold chart", "Silver chart"]) {
+      await screen.trends.getByRole("img", { name: chart, exact: true }).waitFor();
+    }
+  });
+});
+
 /** Where the keyboard's focus is: the test id of its nearest marked container and its own name. */
 function focused(page: Page): Promise<{ within: string | null; name: string | null }> {
   return page.evaluate(() => {
