@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
+import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { dealerPagePlugin } from "./scripts/dealerPage.ts";
 import { dealerFromEnvironment } from "./scripts/dealers.ts";
 
@@ -12,7 +13,11 @@ export default defineConfig({
     alias: { "@dealer-pictures": dealer.folder },
   },
   define: { __DEALER__: JSON.stringify(dealer.values) },
-  plugins: [dealerPagePlugin(dealer.values), keepOutOfBundle(["firebase", "@firebase"])],
+  plugins: [
+    dealerPagePlugin(dealer.values),
+    contentSecurityPolicyPlugin(dealer.values),
+    keepOutOfBundle(["firebase", "@firebase"]),
+  ],
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
   build: {

@@ -81,7 +81,7 @@ describe("bank details page", () => {
     await expect.poll(async () => (await logos(screen)).every((logo) => logo.loaded)).toBe(true);
   });
 
-  it.each(["fault", "text"] as const)(
+  it.each(["fault", "text", "not-xml", "wrong-charset", "silent"] as const)(
     "keeps its cards and the stored answer when the service answers with a %s",
     async (mode) => {
       const accounts = (await bankAnswer()).length;

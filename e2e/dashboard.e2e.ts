@@ -386,7 +386,7 @@ describe("connectivity and resume", () => {
     await line.waitFor();
     expect(await line.textContent()).toBe("Waiting For Network");
     await expect.poll(() => screen.phone.stored("SoketConncet")).toBe("Notttt");
-    // The server lets go of both connections; socket.io does not come back by itself after that.
+    // The server lets go of both connections while the phone has no network.
     await sim.drop("disconnect");
     await expect.poll(clients).toEqual({ rate: 0, chart: 0 });
     await screen.phone.context.setOffline(false);
@@ -403,12 +403,20 @@ describe("connectivity and resume", () => {
   it("starts both feeds again when the app comes back to the foreground", async () => {
     const screen = await dashboard();
     await expect.poll(clients).toEqual({ rate: 1, chart: 1 });
+    // The server ends both sessions and refuses new ones, so the feeds' own reopenings fail.
+    const refused = async () => {
+      const { sessions } = await sim.state<{ sessions: Record<"rate" | "chart", { refused: number }> }>();
+      return Math.min(sessions.rate.refused, sessions.chart.refused);
+    };
+    const before = await refused();
+    await sim.refuse(60000);
     await sim.drop("disconnect");
     await expect.poll(clients).toEqual({ rate: 0, chart: 0 });
-    await screen.page.waitForTimeout(500);
-    expect(await clients()).toEqual({ rate: 0, chart: 0 });
+    // Two refused reopenings each: the next one is seconds away, longer than the wait below.
+    await expect.poll(refused, { timeout: 10000 }).toBeGreaterThanOrEqual(before + 2);
+    await sim.refuse(0);
     await screen.hideAndShow();
-    await expect.poll(clients, { timeout: 10000 }).toEqual({ rate: 1, chart: 1 });
+    await expect.poll(clients, { timeout: 2000 }).toEqual({ rate: 1, chart: 1 });
   });
 });
 

@@ -1,8 +1,7 @@
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { product as productEntry, rateMessage, reference } from "../src/testing/rates.ts";
-import { LiveRatePage } from "./pages/liverate.page.ts";
+import { LiveRatePage, layoutFaults, narrowestGap } from "./pages/liverate.page.ts";
 import { closeBrowser, openPhone, type Phone, phoneViewport } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -32,72 +31,6 @@ const shares = (...weights: number[]) => {
 function expectShares(actual: number[], expected: number[]): void {
   expect(actual).toHaveLength(expected.length);
   for (const [at, share] of actual.entries()) expect(share).toBeCloseTo(expected[at] as number, 1);
-}
-
-/**
- * Everything wrong with how the figures of the page sit in their cells: a figure cut, wrapped, outside
- * its cell or the screen, touching its neighbour, or drawn at another size than its table's others.
- */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.getByTestId("live-rate").evaluate((root) => {
-    const faults: string[] = [];
-    const screenWidth = document.documentElement.clientWidth;
-    for (const table of root.querySelectorAll<HTMLElement>("[data-fit-table]")) {
-      const sizes = new Set<string>();
-      for (const row of table.querySelectorAll<HTMLElement>(".lr-body")) {
-        let previousRight = Number.NEGATIVE_INFINITY;
-        for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
-          const where = `${table.dataset.fitTable} ${cell.dataset.col} "${cell.textContent}"`;
-          const cellBox = cell.getBoundingClientRect();
-          if (cellBox.left < previousRight - 0.5) faults.push(`${where}: overlaps the cell before it`);
-          previousRight = cellBox.right;
-          if (cell.dataset.col === "name") continue;
-          const style = getComputedStyle(cell);
-          const inner = {
-            left: cellBox.left + Number.parseFloat(style.paddingLeft) - 0.5,
-            right: cellBox.right - Number.parseFloat(style.paddingRight) + 0.5,
-          };
-          for (const text of cell.querySelectorAll<HTMLElement>(".lr-text")) {
-            const box = text.getBoundingClientRect();
-            const lines = text.getClientRects().length;
-            sizes.add(getComputedStyle(text).fontSize);
-            if (lines !== 1) faults.push(`${where}: on ${lines} lines`);
-            if (box.left < inner.left || box.right > inner.right)
-              faults.push(
-                `${where}: text ${box.left.toFixed(1)}-${box.right.toFixed(1)} outside its cell ${inner.left.toFixed(1)}-${inner.right.toFixed(1)}`,
-              );
-            if (box.right > screenWidth || box.left < 0) faults.push(`${where}: past the screen edge`);
-            const clip = text.parentElement;
-            if (clip && clip.scrollWidth > clip.clientWidth + 0.5) faults.push(`${where}: cut`);
-          }
-        }
-        const right = row.getBoundingClientRect().right;
-        if (right > screenWidth + 0.5) faults.push(`${table.dataset.fitTable}: row runs past the screen`);
-      }
-      const [size, ...others] = [...sizes];
-      if (others.length > 0) faults.push(`${table.dataset.fitTable}: figures at ${[...sizes].join(", ")}`);
-      if (size && Number.parseFloat(size) < 11) faults.push(`${table.dataset.fitTable}: figures at ${size}`);
-    }
-    return faults;
-  });
-}
-
-/** The least room between the text of two neighbouring figures of any row, in pixels. */
-function narrowestGap(page: Page): Promise<number> {
-  return page.getByTestId("live-rate").evaluate((root) => {
-    let narrowest = Number.POSITIVE_INFINITY;
-    for (const row of root.querySelectorAll(".lr-body")) {
-      const texts = [...row.querySelectorAll(":scope > [data-col]:not([data-col=name])")].map((cell) =>
-        [...cell.querySelectorAll(".lr-text")].map((text) => text.getBoundingClientRect()),
-      );
-      for (let at = 1; at < texts.length; at++) {
-        const left = Math.max(...(texts[at - 1] ?? []).map((box) => box.right));
-        const right = Math.min(...(texts[at] ?? []).map((box) => box.left));
-        narrowest = Math.min(narrowest, right - left);
-      }
-    }
-    return narrowest;
-  });
 }
 
 describe("the live-rate page against the simulator", () => {

@@ -101,7 +101,7 @@ describe("updates page", () => {
     await expect.poll(() => screen.updateTitles()).toEqual(today.map((item) => item.Title));
   });
 
-  it.each(["fault", "text"] as const)(
+  it.each(["fault", "text", "not-xml", "wrong-charset", "silent"] as const)(
     "keeps the rows it showed and the stored answer when the service answers with a %s",
     async (mode) => {
       await sim.serviceAnswer("GetNewsDateWise", mode);

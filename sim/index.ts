@@ -1,9 +1,11 @@
 import { createServer, type RequestListener, type Server } from "node:http";
 import type { Server as UntypedServer } from "socket.io";
-import type { ChartPayload } from "../src/protocol/rateServer.ts";
+import type { ChartPayload, RateMessage } from "../src/protocol/rateServer.ts";
 import { createControlHandler, type DropMode, type SimulatorControl } from "./control/routes.ts";
 import { createChartServer } from "./feeds/chartServer.ts";
+import { RateFlood } from "./feeds/flood.ts";
 import { createRateServer } from "./feeds/rateServer.ts";
+import { SessionGate } from "./feeds/sessions.ts";
 import { RateStream } from "./feeds/stream.ts";
 import { closeServer, listen } from "./http.ts";
 import { Market } from "./market.ts";
@@ -113,10 +115,23 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     redraw: redrawCharts,
     sending: () => chartsSending,
   });
+  // Tests make the feed servers refuse sessions and flood the room; a reset ends both.
+  const gates = { rate: new SessionGate(), chart: new SessionGate() };
+  gates.rate.guard(rate.io);
+  gates.chart.guard(chart.io);
+  let lastMessage: RateMessage | null = null;
   const stream = new RateStream(
-    { market: () => market, send: (message) => rate.sendRates(message), now },
+    {
+      market: () => market,
+      send: (message) => {
+        lastMessage = message;
+        rate.sendRates(message);
+      },
+      now,
+    },
     settings.intervalMs,
   );
+  const flood = new RateFlood(() => stream.tick());
   const sockets = (server: "rate" | "chart") => [
     ...(server === "rate" ? rate : chart).io.of("/").sockets.values(),
   ];
@@ -181,6 +196,8 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       charts: { sending: chartsSending },
       calendar: { finishesLoading: calendarFinishes },
       answers: answerModes.all(),
+      sessions: { rate: gates.rate.state(), chart: gates.chart.state() },
+      flood: flood.state(),
     }),
     replaceHeader(record) {
       header = { ...record };
@@ -245,10 +262,17 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
       calendarFinishes = true;
       push.clearHeld();
       answerModes.clear();
+      flood.stop();
+      for (const gate of Object.values(gates)) gate.refuseFor(0);
       loadScenario(settings.scenario);
       stream.start(settings.intervalMs);
       await startRateServer();
     },
+    refuseSessions(servers, forMs) {
+      for (const server of servers) gates[server].refuseFor(forMs);
+    },
+    flood: (perSecond, durationMs) => flood.start(perSecond, durationMs),
+    lastMessage: () => lastMessage,
   };
   http.control.on("request", createControlHandler(control));
   // After the control routes: socket.io serves its own path and hands every other request on.
@@ -258,6 +282,8 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   const close = () => {
     closed ??= (async () => {
       stream.stop();
+      flood.stop();
+      answerModes.clear();
       chart.stop();
       await Promise.all([rate.io.close(), chart.io.close(), push.io.close()]);
       await Promise.all(Object.values(http).map((server: Server) => closeServer(server)));

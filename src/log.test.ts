@@ -1,22 +1,28 @@
-import { expect, test } from "vitest";
-import { PrintedPayloadChars, printedPayload } from "./log.ts";
-import { testServices } from "./testing/services.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { consoleLog } from "./log.ts";
 
-test.each([
-  ["a short payload", "{}", "{}"],
-  ["one of exactly the limit", "x".repeat(PrintedPayloadChars), "x".repeat(PrintedPayloadChars)],
-  ["a longer one", "y".repeat(5000), `${"y".repeat(PrintedPayloadChars)}… (5000 chars)`],
-])("prints %s as its first characters only", (_case, text, printed) => {
-  expect(printedPayload(text)).toBe(printed);
-});
+describe("the console log", () => {
+  afterEach(() => vi.restoreAllMocks());
 
-test("a large rate message reaches the store whole and the console cut short", async () => {
-  const app = testServices();
-  const rate = Array.from({ length: 200 }, (_, at) => ({ Symbol: `P${at}`, Bid: "1", Ask: "2" }));
-  app.constants.feeds.receive("message", { Rate: rate, Refrance: [] });
-  const stored = (await app.store.obtain()).getString("MainRate") as string;
-  expect(JSON.parse(stored).Rate).toHaveLength(200);
-  const line = app.log.lines.find((entry) => entry.startsWith("message")) as string;
-  expect(line.length).toBeLessThan(PrintedPayloadChars + 40);
-  expect(line).toContain(`(${stored.length} chars)`);
+  it("prints a payload of several megabytes cut to its first 300 characters", () => {
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    const payload = `{"Rate":[${'"x",'.repeat(1_500_000)}"y"]}`;
+    consoleLog.info("message", payload);
+    const [label, text] = printed.mock.calls[0] ?? [];
+    expect(label).toBe("message");
+    expect(String(text)).toBe(`${payload.slice(0, 300)}… (${payload.length} characters)`);
+  });
+
+  it("prints errors the same way, leaving short texts and other values as they are", () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    const failure = new Error("no");
+    consoleLog.error("chart:", "a".repeat(300), failure, 42, "b".repeat(301));
+    expect(printed.mock.calls[0]).toEqual([
+      "chart:",
+      "a".repeat(300),
+      failure,
+      42,
+      `${"b".repeat(300)}… (301 characters)`,
+    ]);
+  });
 });

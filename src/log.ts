@@ -4,19 +4,22 @@ export interface Log {
   error(...parts: unknown[]): void;
 }
 
-export const consoleLog: Log = {
-  info: (...parts) => console.log(...parts),
-  error: (...parts) => console.error(...parts),
-};
+/**
+ * How much of a text the console gets. Payloads can be megabytes (a flood, a hostile server); printed
+ * whole they would hold the console's memory and stall the page, and their start is what tells them apart.
+ */
+export const PrintedLength = 300;
 
-/** How much of a payload a console line shows. */
-export const PrintedPayloadChars = 300;
-
-/** A payload as a console line shows it: its first characters, and its length when cut. */
-export function printedPayload(text: string): string {
-  if (text.length <= PrintedPayloadChars) return text;
-  return `${text.slice(0, PrintedPayloadChars)}… (${text.length} chars)`;
+/** A text cut to its first `PrintedLength` characters, saying how long it was; other parts unchanged. */
+export function printable(part: unknown): unknown {
+  if (typeof part !== "string" || part.length <= PrintedLength) return part;
+  return `${part.slice(0, PrintedLength)}… (${part.length} characters)`;
 }
+
+export const consoleLog: Log = {
+  info: (...parts) => console.log(...parts.map(printable)),
+  error: (...parts) => console.error(...parts.map(printable)),
+};
 
 /**
  * Lines on the path of every rate message print in development builds only: the console keeps what it

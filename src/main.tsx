@@ -3,6 +3,7 @@ import "./ui/fonts.css";
 import { setupIonicReact } from "@ionic/react";
 import type { AppServices } from "./app/services.ts";
 import { startApp } from "./app/startApp.tsx";
+import { followTextSize } from "./app/textSize.ts";
 import { dealer } from "./config/dealer.ts";
 import { MyConstants } from "./config/MyConstants.ts";
 import { RunValues } from "./config/RunValues.ts";
@@ -22,6 +23,7 @@ async function composeServices(): Promise<AppServices> {
     buildNumber: String(dealer.BuildNumber),
     pushBridge: dealer.PushBridgeAddress,
   });
+  followTextSize(ports.textZoom, ports.lifecycle, log);
   const store = new LocalStore(ports.store, log);
   const bus = new NotifySocketUpdate(log);
   const values = new RunValues();

@@ -40,8 +40,11 @@ export async function buildAndServe(overrides: Partial<DealerConfig>, dealer?: s
   const outDir = mkdtempSync(path.join(tmpdir(), "app-e2e-"));
   const previous = process.env.DEALER_OVERRIDES;
   const previousDealer = process.env.DEALER;
+  const previousMode = process.env.NODE_ENV;
   process.env.DEALER_OVERRIDES = JSON.stringify(overrides);
   if (dealer) process.env.DEALER = dealer;
+  // Vitest sets NODE_ENV to "test", which would build React's development bundle: test what ships.
+  process.env.NODE_ENV = "production";
   try {
     await build({
       root: projectRoot,
@@ -54,6 +57,8 @@ export async function buildAndServe(overrides: Partial<DealerConfig>, dealer?: s
     else process.env.DEALER_OVERRIDES = previous;
     if (previousDealer === undefined) delete process.env.DEALER;
     else process.env.DEALER = previousDealer;
+    if (previousMode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previousMode;
   }
   const served = await serveApp(outDir, 0);
   return {

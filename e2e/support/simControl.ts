@@ -80,9 +80,10 @@ export class SimControl {
   holdPush(data: Record<string, string>): Promise<unknown> {
     return this.request("POST", "/push/hold", { data });
   }
-  /** How the web service answers one operation from now on (a fault, an empty list, ...). */
-  serviceAnswer(operation: string, mode: string): Promise<unknown> {
-    return this.request("PUT", "/service-answer", { operation, mode });
+  /** How the web service answers one operation from now on (a fault, an empty list, an HTML page,
+   * silence, ...); `extra` carries the mode's own settings (`text`, `bytes`, `ms`). */
+  serviceAnswer(operation: string, mode: string, extra: Record<string, unknown> = {}): Promise<unknown> {
+    return this.request("PUT", "/service-answer", { operation, mode, ...extra });
   }
   /** Switches the simulator to one of its named scenarios. */
   scenario(name: string): Promise<unknown> {
@@ -92,4 +93,30 @@ export class SimControl {
   drop(mode: "transport" | "disconnect" = "transport"): Promise<unknown> {
     return this.request("POST", "/drop", { mode });
   }
+  /** The feed servers refuse new sessions for `forMs` (0: accept again). */
+  refuse(forMs: number, servers: ("rate" | "chart")[] = ["rate", "chart"]): Promise<unknown> {
+    return this.request("POST", "/refuse", { servers, forMs });
+  }
+  /** Rate messages beside the stream, `perSecond` for `durationMs`. */
+  flood(perSecond: number, durationMs: number): Promise<unknown> {
+    return this.request("POST", "/flood", { perSecond, durationMs });
+  }
+  /** The last "message" sent to the dealer's room. */
+  lastMessage<T = unknown>(): Promise<T> {
+    return this.request<T>("GET", "/last-message");
+  }
+  /** Sessions each feed server accepted and refused. */
+  async sessions(): Promise<Record<"rate" | "chart", SessionCounts>> {
+    return (await this.state<{ sessions: Record<"rate" | "chart", SessionCounts> }>()).sessions;
+  }
+  /** The apps connected to each feed server. */
+  async clients(): Promise<{ rate: number; chart: number }> {
+    return (await this.state<{ clients: { rate: number; chart: number } }>()).clients;
+  }
+}
+
+export interface SessionCounts {
+  accepted: number;
+  refused: number;
+  lastAcceptedAt: string | null;
 }

@@ -247,6 +247,7 @@ describe("control interface", () => {
       await t.control("POST", "/reset", {});
       expect((await call("BankDetail")).status).toBe(200);
       expect((await state()).answers).toEqual({
+        GetVersion: { mode: "normal" },
         BankDetail: { mode: "normal" },
         GetNewsDateWise: { mode: "normal" },
         Feedback: { mode: "normal" },
@@ -254,7 +255,7 @@ describe("control interface", () => {
     });
 
     it.each([
-      { operation: "GetVersion", mode: "fault" },
+      { operation: "GetBalance", mode: "fault" },
       { operation: "BankDetail", mode: "broken" },
       { operation: "BankDetail", mode: "text", text: 7 },
     ])("refuses $operation in mode $mode", async (body) => {

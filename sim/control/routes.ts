@@ -1,8 +1,11 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
-import type { ChartPayload } from "../../src/protocol/rateServer.ts";
+import type { ChartPayload, RateMessage } from "../../src/protocol/rateServer.ts";
+import type { FloodState } from "../feeds/flood.ts";
+import type { SessionCounts } from "../feeds/sessions.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
 import {
   type AnswerMode,
+  answerModeNames,
   defaultSpoiltText,
   isSpoilable,
   type SpoilableOperation,
@@ -31,6 +34,9 @@ export interface SimulatorState {
   calendar: { finishesLoading: boolean };
   /** How the operations that can be spoilt answer now. */
   answers: Record<SpoilableOperation, AnswerMode>;
+  /** Sessions each feed server accepted and refused, and whether it refuses new ones now. */
+  sessions: Record<FeedServer, SessionCounts>;
+  flood: FloodState;
 }
 
 /** What tests and demos can do to a running simulator; the control routes are a thin JSON layer
@@ -77,8 +83,19 @@ export interface SimulatorControl {
    * Gives the number of connections cut. */
   dropPush(): number;
   /** Back to the starting scenario, with every operation answering normally, the stream running at the
-   * starting pace, no push message held and the rate server taking connections; feedback stays. */
+   * starting pace, no push message held, the rate server taking connections, no refusal and no flood;
+   * feedback stays. */
   reset(): Promise<void>;
+
+  // Faults the app must recover from.
+  /** Refuses new sessions of the given servers for `forMs` ms (0 accepts them again): the server's
+   * connection check answers with an error, which socket.io clients do not retry by themselves. */
+  refuseSessions(servers: readonly FeedServer[], forMs: number): void;
+  /** Sends `perSecond` rate messages a second for `durationMs` to the dealer's room, in batches,
+   * beside the stream. */
+  flood(perSecond: number, durationMs: number): void;
+  /** The last "message" sent to the dealer's room, by the stream or a flood. */
+  lastMessage(): RateMessage | null;
 }
 
 class RouteError extends Error {
@@ -136,6 +153,39 @@ function pushRequest(body: Record<string, unknown>): { topic: string | undefined
 }
 
 type Handler = (control: SimulatorControl, body: Record<string, unknown>) => unknown;
+
+function wholeNumber(value: unknown, name: string, least: number, most: number): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < least || value > most) {
+    throw new RouteError(400, `"${name}" must be a whole number from ${least} to ${most}`);
+  }
+  return value;
+}
+
+/** The answer mode a /service-answer body asks for. */
+function answerModeOf(body: Record<string, unknown>): AnswerMode {
+  const { mode, text, bytes, ms } = body;
+  if (text !== undefined && typeof text !== "string") throw new RouteError(400, '"text" must be a text');
+  switch (mode) {
+    case "normal":
+    case "not-xml":
+    case "wrong-charset":
+    case "silent":
+      return { mode };
+    case "fault":
+      return text === undefined ? { mode } : { mode, text };
+    case "text":
+      return { mode, text: text ?? defaultSpoiltText };
+    case "huge":
+      return {
+        mode,
+        bytes: bytes === undefined ? 8 * 1024 * 1024 : wholeNumber(bytes, "bytes", 1, 64 * 1024 * 1024),
+      };
+    case "slow":
+      return { mode, ms: ms === undefined ? 3000 : wholeNumber(ms, "ms", 1, 120_000) };
+    default:
+      throw new RouteError(400, `"mode" must be one of ${answerModeNames.join(", ")}`);
+  }
+}
 
 const routes: Record<string, Handler> = {
   "GET /state": (control) => control.state(),
@@ -221,16 +271,11 @@ const routes: Record<string, Handler> = {
   // How the web service answers: a fault or a text that is not the JSON result, to show what the app
   // keeps when its service breaks.
   "PUT /service-answer": (control, body) => {
-    const { operation, mode, text } = body;
+    const { operation } = body;
     if (typeof operation !== "string" || !isSpoilable(operation)) {
       throw new RouteError(400, `"operation" must be one of ${spoilableOperations.join(", ")}`);
     }
-    if (text !== undefined && typeof text !== "string") throw new RouteError(400, '"text" must be a text');
-    let answer: AnswerMode;
-    if (mode === "normal" || mode === "fault") answer = { mode };
-    else if (mode === "text") answer = { mode, text: text ?? defaultSpoiltText };
-    else throw new RouteError(400, '"mode" must be "normal", "fault" or "text"');
-    control.setAnswerMode(operation, answer);
+    control.setAnswerMode(operation, answerModeOf(body));
     return control.state().answers;
   },
   "POST /reset": async (control) => {
@@ -246,6 +291,24 @@ const routes: Record<string, Handler> = {
     await control.startRateServer();
     return control.state().rateServer;
   },
+
+  // Faults the app must recover from.
+  "POST /refuse": (control, body) => {
+    const servers = body.servers ?? ["rate", "chart"];
+    if (!Array.isArray(servers) || !servers.every((server) => server === "rate" || server === "chart")) {
+      throw new RouteError(400, '"servers" must list "rate" and/or "chart"');
+    }
+    control.refuseSessions(servers as FeedServer[], wholeNumber(body.forMs, "forMs", 0, 3_600_000));
+    return control.state().sessions;
+  },
+  "POST /flood": (control, body) => {
+    control.flood(
+      wholeNumber(body.perSecond, "perSecond", 1, 10_000),
+      wholeNumber(body.durationMs, "durationMs", 1, 600_000),
+    );
+    return control.state().flood;
+  },
+  "GET /last-message": (control) => control.lastMessage(),
 };
 
 function reply(response: ServerResponse, status: number, value: unknown): void {

@@ -49,8 +49,11 @@ async function answerSoap(
   response: ServerResponse,
   parts: ServiceParts,
 ): Promise<void> {
+  let operation: string | undefined;
+  let answer: { status: number; body: string };
   try {
     const soap = readRequest(decode(request, await readBody(request, requestLimit)));
+    operation = soap.operation;
     if (!isOperation(soap.operation)) throw new SoapFault("Client", `Unknown operation "${soap.operation}"`);
     const header = request.headers.soapaction;
     const action = Array.isArray(header) ? header.join(", ") : header;
@@ -61,7 +64,7 @@ async function answerSoap(
       );
     }
     const result = parts.answerModes.spoilt(soap.operation) ?? operations[soap.operation](soap, parts);
-    send(response, 200, xmlType, resultEnvelope(soap.operation, result));
+    answer = { status: 200, body: resultEnvelope(soap.operation, result) };
   } catch (error) {
     let fault: SoapFault;
     if (error instanceof SoapFault) fault = error;
@@ -70,8 +73,10 @@ async function answerSoap(
       parts.log(`service: internal error: ${error instanceof Error ? error.stack : String(error)}`);
       fault = new SoapFault("Server", "The service could not process the request");
     }
-    send(response, 500, xmlType, faultEnvelope(fault));
+    answer = { status: 500, body: faultEnvelope(fault) };
   }
+  if (operation !== undefined && parts.answerModes.answerOnWire(response, operation, answer)) return;
+  send(response, answer.status, xmlType, answer.body);
 }
 
 /** A one-page description of the service, as ASP.NET shows for a plain GET. */

@@ -140,7 +140,7 @@ export function DashboardScreen() {
         <div className="dashboard__rule" />
         <div className="dashboard__body">
           {frame.offline ? (
-            <div className="dashboard__offline" data-testid="offline-line">
+            <div className="dashboard__offline" data-testid="offline-line" role="status">
               Waiting For Network
             </div>
           ) : (

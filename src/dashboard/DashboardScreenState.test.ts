@@ -276,6 +276,7 @@ describe("the banner", () => {
     ["an address", "http://banner.example/b.png", 1],
     ["an empty text", "", 0],
     ['the text "null"', "null", 0],
+    ["a javascript: address", "javascript:alert(document.cookie)", 0],
   ])("opens %s 4 seconds after the start when no tour shows: %i time(s)", async (_name, address, times) => {
     const { state, navigation, firstFrame } = dashboard(banner(address));
     state.start();

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useServices } from "../app/services.ts";
+import { bannerAddress } from "./bannerAddress.ts";
 import "./overlays.css";
 
 /**
@@ -8,13 +9,19 @@ import "./overlays.css";
  */
 export function FlullSccrnDialog({ close }: { close: () => void }) {
   const { constants } = useServices();
-  const address = constants.ADVERTISEBANNERURL ?? "";
+  const address = bannerAddress(constants.ADVERTISEBANNERURL) ?? "";
   const [failedFor, setFailedFor] = useState<string | undefined>(undefined);
   return (
-    <div className="banner-page" data-testid="banner-page">
+    <div
+      className="banner-page"
+      data-testid="banner-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Banner"
+    >
       <div className="banner-page__picture">
         {address && failedFor !== address ? (
-          <img src={address} alt="" draggable={false} onError={() => setFailedFor(address)} />
+          <img src={address} alt="Banner" draggable={false} onError={() => setFailedFor(address)} />
         ) : null}
       </div>
       <button type="button" className="banner-page__skip" onClick={close}>

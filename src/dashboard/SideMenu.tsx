@@ -1,6 +1,7 @@
 import { IonRippleEffect } from "@ionic/react";
 import ecocalendarIcon from "../../assets/images/ecocalendar.png";
 import markettrendIcon from "../../assets/images/markettrend.png";
+import { useServices } from "../app/services.ts";
 import { logomain } from "../config/dealerPictures.ts";
 import { Icon } from "../ui/Icon.tsx";
 import type { MenuRow } from "./DashboardScreenState.ts";
@@ -24,10 +25,11 @@ const rows: readonly Row[] = [
 
 /** The side menu's content: the dealer's logo on black, then the six rows. */
 export function SideMenu({ onRow }: { onRow: (row: MenuRow) => void }) {
+  const { constants } = useServices();
   return (
     <div className="side-menu__content">
       <div className="side-menu__header">
-        <img src={logomain} alt="" width={150} height={150} draggable={false} />
+        <img src={logomain} alt={constants.NameApp} width={150} height={150} draggable={false} />
       </div>
       <div className="side-menu__line" />
       <div className="side-menu__rows">

@@ -1,5 +1,6 @@
 import type { Log } from "../log.ts";
 import { realTimers, type Timers } from "../ui/timers.ts";
+import { bannerAddress } from "./bannerAddress.ts";
 
 /** How long after its time the banner waits for its picture before it gives up. */
 export const BANNER_PICTURE_WAIT_MS = 10_000;
@@ -45,8 +46,8 @@ export class BannerSchedule {
   }
 
   private due(): void {
-    const address = this.parts.address();
-    if (address === undefined || address === "" || address === "null") return;
+    const address = bannerAddress(this.parts.address());
+    if (address === undefined) return;
     let gaveUp = false;
     this.later(BANNER_PICTURE_WAIT_MS, () => {
       gaveUp = true;

@@ -60,6 +60,25 @@ describe("the rate feed's status against a loopback socket.io server", () => {
     await until(() => rateStatus.snapshot().connection === "down", "the loss");
   });
 
+  it("does not date the rates by a message it refused: only the next good one counts", async () => {
+    server = await rateServer();
+    const { constants, store } = appFor(server.port);
+    const { rateStatus } = constants.feeds;
+    await constants.GetMainData();
+    await until(() => rateStatus.snapshot().connection === "up", "the connection");
+
+    server.io.emit("message", { Rate: "not a list" });
+    server.io.emit("message", { Rate: [], Refrance: [] });
+    await until(() => store.getString(StoreKeys.MainRate) !== undefined, "the good message");
+    // Both were handled in order by now; the refused one set no time of its own.
+    const at = rateStatus.snapshot().lastMessageAt;
+    expect(at).toBeDefined();
+    server.io.emit("message", ["still", "not", "a", "message"]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(rateStatus.snapshot().lastMessageAt).toBe(at);
+    expect(store.getString(StoreKeys.MainRate)).toBe('{"Rate":[],"Refrance":[]}');
+  });
+
   it("counts a first attempt that fails as down, and is up once the server comes", async () => {
     const probe = await rateServer();
     const port = probe.port;

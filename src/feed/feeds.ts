@@ -10,6 +10,7 @@ import {
   type Received,
 } from "../protocol/rateServer.ts";
 import { RateFeedStatus } from "./RateFeedStatus.ts";
+import { defaultRedialPolicy, Redial, type RedialPolicy } from "./redial.ts";
 import { applyRoute, type RoutedEvent, type RouteSink, StoreWrites } from "./routes.ts";
 
 export type RateSocket = Socket<Received<RateServerToClient>, RateClientToServer>;
@@ -53,14 +54,20 @@ export class FeedClients {
   private chartSocket: ChartSocket | undefined;
   /** Whether the rates are live: the rate connection's state and when the last message arrived. */
   readonly rateStatus: RateFeedStatus;
+  /** Reopen a feed whose session the server ended or refused; socket.io would leave it closed. */
+  private readonly rateRedial: Redial;
+  private readonly chartRedial: Redial;
 
   constructor(
     private readonly servers: FeedServers,
     private readonly sink: RouteSink,
     private readonly log: Log,
     private readonly connect: SocketFactory = io,
+    redial: RedialPolicy = defaultRedialPolicy,
   ) {
     this.rateStatus = new RateFeedStatus((text) => this.sink.write(StoreWrites.setMainRateTime, text));
+    this.rateRedial = new Redial("rate feed", () => void this.GetMainData(), log, redial);
+    this.chartRedial = new Redial("chart feed", () => void this.GetChartData(), log, redial);
   }
 
   async GetMainData(): Promise<void> {
@@ -70,6 +77,7 @@ export class FeedClients {
       retire(this.rateSocket);
       this.rateSocket = socket;
       this.rateStatus.follow(socket);
+      this.rateRedial.follow(socket);
       socket.connect();
       this.log.info("rate feed: connect requested", url);
       void socket.connected;
@@ -92,8 +100,8 @@ export class FeedClients {
       socket.on(RateEvents.ClientData, (arg) => this.receive(RateEvents.ClientData, arg));
       socket.on(RateEvents.ClientHeaderDetails, (arg) => this.receive(RateEvents.ClientHeaderDetails, arg));
       socket.on(RateEvents.message, (arg) => {
-        this.receive(RateEvents.message, arg);
-        this.rateStatus.messageArrived();
+        // Only a message that was taken counts as fresh: the line must date the rates on screen.
+        if (this.receive(RateEvents.message, arg)) this.rateStatus.messageArrived();
       });
     } catch (error) {
       this.log.error("rate feed: could not open", error);
@@ -106,6 +114,7 @@ export class FeedClients {
       const socket: ChartSocket = await this.open(url);
       retire(this.chartSocket);
       this.chartSocket = socket;
+      this.chartRedial.follow(socket);
       socket.on("connect", () => {});
       socket.on(ChartEvents.chart, (arg) => this.receive(ChartEvents.chart, arg));
       socket.connect();
@@ -115,12 +124,14 @@ export class FeedClients {
   }
 
   /** One incoming event, as a handler of either connection gets it. */
-  receive(event: RoutedEvent, arg: unknown): void {
-    applyRoute(event, arg, this.sink, this.log);
+  receive(event: RoutedEvent, arg: unknown): boolean {
+    return applyRoute(event, arg, this.sink, this.log);
   }
 
   /** Closes both connections (the end of a test, or of the process). */
   close(): void {
+    this.rateRedial.cancel();
+    this.chartRedial.cancel();
     retire(this.rateSocket);
     retire(this.chartSocket);
     this.rateSocket = undefined;

@@ -32,7 +32,7 @@ const n = header.length;
 describe("the route table", () => {
   test.each<[RoutedEvent, unknown, string[]]>([
     ["ClientData", [{ Source: "gold" }], ["write ClientData 19"]],
-    ["message", { Rate: [] }, ["write MainRate 11", "signal controller_maindata 11"]],
+    ["message", { Rate: [], Refrance: [] }, ["write MainRate 25", "signal controller_maindata 25"]],
     [
       "ClientHeaderDetails",
       header,

@@ -1,6 +1,7 @@
-import { type Log, printedPayload, verbosePerMessage } from "../log.ts";
+import { type Log, verbosePerMessage } from "../log.ts";
 import { type StoreKey, StoreKeys, textForm } from "../protocol/rateServer.ts";
 import type { ChannelSlot } from "./NotifySocketUpdate.ts";
+import { notRateMessage, notSymbolList } from "./payloadForms.ts";
 
 /** One store write: the key, and the slot signalled once the text is stored, if any. */
 export interface StoreWrite {
@@ -26,10 +27,13 @@ export type RunValueName = "SYMBOL_COUNT" | "Chart";
 /** What a route does with one incoming payload, step by step in this order. */
 export interface Route {
   /**
-   * The diagnostic line: the payload text cut short, its first 200 characters, or none. "perMessage"
-   * prints like "payload" in development builds only: it is on the path of every rate message.
+   * The diagnostic line: the whole payload text (the log cuts it short), its first 200 characters, or
+   * none. "perMessage" prints like "payload" in development builds only: it is on the path of every
+   * rate message.
    */
   readonly diagnostic: "payload" | "perMessage" | "shortened" | "none";
+  /** Why a decoded payload cannot be used at all; such a payload is dropped whole, the last good one stays. */
+  readonly refuses?: (value: unknown) => string | undefined;
   /** A value set from the payload text first; when `from` throws, the payload is dropped whole. */
   readonly sets?: { readonly value: RunValueName; readonly from: (text: string) => string };
   /** A payload this matches stops here: it is not stored and signals nothing. */
@@ -48,11 +52,13 @@ export const routes = {
   /** The dealer's symbol list: stored only, the live-rate page reads it at its next parse. */
   ClientData: {
     diagnostic: "none",
+    refuses: notSymbolList,
     writes: [StoreWrites.setClientData],
     signals: [],
   },
   message: {
     diagnostic: "perMessage",
+    refuses: notRateMessage,
     writes: [StoreWrites.setMainRate],
     signals: ["controller_maindata"],
   },
@@ -83,54 +89,65 @@ export interface RouteSink {
   setRunValue(name: RunValueName, text: string): void;
 }
 
-/** Runs one route over one payload; each failure ends the route and goes to the log. */
-export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, log: Log): void {
+/** Runs one route over one payload; each failure ends the route and goes to the log. Gives whether the
+ * payload was taken (its writes started). */
+export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, log: Log): boolean {
   const route: Route = routes[event];
+  let value: unknown;
   let text: string;
   try {
-    text = payloadText(arg);
+    value = argumentValue(arg);
+    text = JSON.stringify(value ?? null) ?? "null";
   } catch (error) {
     // A payload that cannot even be turned into text (nested too deep, say) ends that event only.
     log.error(`${event}: payload dropped`, error);
-    return;
+    return false;
   }
   if (route.diagnostic === "payload" || (route.diagnostic === "perMessage" && verbosePerMessage)) {
-    log.info(event, printedPayload(text));
+    log.info(event, text);
   }
   if (route.diagnostic === "shortened") log.info(event, text.length > 200 ? `${text.slice(0, 200)}…` : text);
+  const refusal = route.refuses?.(value);
+  if (refusal !== undefined) {
+    log.error(`${event}: payload dropped, ${refusal}`);
+    return false;
+  }
   if (route.sets) {
     let value: string;
     try {
       value = route.sets.from(text);
     } catch (error) {
       log.error(`${event}: dropped, not a header`, error);
-      return;
+      return false;
     }
     sink.setRunValue(route.sets.value, value);
   }
-  if (route.stopsAt?.(text)) return;
+  if (route.stopsAt?.(text)) return false;
   for (const write of route.writes) void sink.write(write, text);
   for (const slot of route.signals) {
     try {
       sink.signal(slot, text);
     } catch (error) {
       log.info(`${event} → ${slot}: signal not delivered`, String(error));
-      return;
+      break;
     }
+  }
+  return true;
+}
+
+/** An event argument as the handlers see it: a text holding JSON counts as the value it holds. */
+function argumentValue(arg: unknown): unknown {
+  if (typeof arg !== "string") return arg;
+  try {
+    return JSON.parse(arg);
+  } catch {
+    return arg;
   }
 }
 
 /** The JSON text of an event argument: a text holding JSON counts as the value it holds. */
 export function payloadText(arg: unknown): string {
-  let value = arg;
-  if (typeof arg === "string") {
-    try {
-      value = JSON.parse(arg);
-    } catch {
-      value = arg;
-    }
-  }
-  return JSON.stringify(value ?? null) ?? "null";
+  return JSON.stringify(argumentValue(arg) ?? null) ?? "null";
 }
 
 /** The text form of the first header record's "SYMBOL_COUNT"; throws when the payload is no header. */

@@ -144,6 +144,14 @@ export interface LocalNotificationsPort {
   show(notification: LocalNotification): Promise<void>;
 }
 
+/** The phone's text-size setting, followed instead of pinch zoom. */
+export interface TextZoomPort {
+  /** The text size the user chose, as a factor of the normal size (1.3 for 130 %). */
+  preferred(): Promise<number>;
+  /** Draws the app's text at that factor. */
+  apply(factor: number): Promise<void>;
+}
+
 /** Every port, as the composition root hands them down. */
 export interface Ports {
   store: KeyValueBackend;
@@ -157,4 +165,5 @@ export interface Ports {
   orientation: OrientationPort;
   messaging: PushMessagingPort;
   localNotifications: LocalNotificationsPort;
+  textZoom: TextZoomPort;
 }

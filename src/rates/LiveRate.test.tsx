@@ -309,6 +309,49 @@ describe("FigureCells", () => {
     expect(refits).toBe(2);
   });
 
+  it.each([false, true])(
+    "leaves the page as a fresh drawing of the same frame would be, spoken names and arrows too (arrows %s)",
+    (arrows) => {
+      const marked = (text: string, mark: "risen" | "fallen") => ({ ...plain(text), mark });
+      const before = frame();
+      const after = frame({
+        productRows: [
+          {
+            symbol: "GOLD 999",
+            bid: marked("72020", "risen"),
+            ask: plain("72050"),
+            high: "72400",
+            low: "71800",
+          },
+        ],
+        comex: { show: true, rows: [{ ...referenceRow("GOLD $"), bid: marked("2329", "fallen") }] },
+      });
+      const figures = new FigureCells();
+      const written = render(<LiveRateView frame={before} figures={figures} arrows={arrows} />);
+      expect(figures.write(after)).toBe(true);
+      const writtenHtml = written.innerHTML;
+      act(() => root?.unmount());
+      const fresh = render(<LiveRateView frame={after} arrows={arrows} />);
+      expect(writtenHtml).toBe(fresh.innerHTML);
+      const label = (selector: string) =>
+        fresh.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
+      expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 72020, risen");
+      expect(label(".lr-product-row .lr-ask")).toBe("GOLD 999, sell, 72050");
+      expect(label(".lr-product-row .lr-high")).toBe("GOLD 999, high, 72400, low, 71800");
+      expect(label(".lr-reference-row .lr-bid")).toBe("GOLD $, bid, 2329, fallen");
+      const arrowOf = (selector: string) => fresh.querySelector(`${selector} .lr-arrow`);
+      if (!arrows) expect(fresh.querySelectorAll(".lr-arrow")).toHaveLength(0);
+      else {
+        expect([
+          arrowOf(".lr-product-row .lr-bid")?.textContent,
+          arrowOf(".lr-product-row .lr-bid")?.getAttribute("data-mark"),
+        ]).toEqual(["▲", "risen"]);
+        expect(arrowOf(".lr-product-row .lr-ask")?.hasAttribute("data-mark")).toBe(false);
+        expect(arrowOf(".lr-reference-row .lr-bid")?.textContent).toBe("▼");
+      }
+    },
+  );
+
   it("refuses a drawing of another layout, which React must draw", () => {
     const first = withProducts(["72010"]);
     const figures = new FigureCells();

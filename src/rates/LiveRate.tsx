@@ -14,38 +14,52 @@ export function LiveRate() {
   const [figures] = useState(() => new FigureCells());
   // Drawings that change figures only go straight to the figure elements.
   useLayoutEffect(() => state.attachFigureWriter((latest) => figures.write(latest)), [state, figures]);
-  return <LiveRateView frame={frame} figures={figures} />;
+  return <LiveRateView frame={frame} arrows={services.constants.config.MarkArrows} figures={figures} />;
 }
 
 /**
- * A figure element: drawn empty by React and filled by `FigureCells`, so that React never compares
- * its text with one it did not write. The marking's colours come from the style sheet by class.
+ * A bid or ask box, drawn empty by React and filled by `FigureCells` (its text, its marking's class,
+ * its arrow and its cell's spoken name), so that React never compares what it did not write. Its cell
+ * carries the figure's spoken name, so the box itself is hidden from screen readers. With `arrows`, a
+ * small arrow beside a marked figure tells risen from fallen without colour; every box keeps the
+ * arrow's room, so a figure does not move when the marking comes and goes.
  */
-function Figure({ className }: { className: string }) {
+function Figure({ className, arrows }: { className: string; arrows: boolean }) {
   return (
-    <span className={`lr-box ${className}`} data-figure="">
-      <span className="lr-text" />
+    <span className={`lr-box ${className}`} data-figure="" aria-hidden="true">
+      <span className="lr-text">{arrows ? <span className="lr-arrow" /> : null}</span>
     </span>
   );
 }
 
 /**
  * One cell of a table row. Its share of the row stands until the table is measured; then the widths
- * the figures fit with take over (see useFigureFit).
+ * the figures fit with take over (see useFigureFit). `role` and `label` are what a screen reader
+ * reads: a heading, the row's name, or a figure named with its product, column and marking.
  */
 function Cell({
   col,
   weight,
   className = "",
+  role = "cell",
+  label,
   children,
 }: {
   col: string;
   weight: number;
   className?: string;
+  role?: "cell" | "columnheader" | "rowheader";
+  label?: string;
   children?: ReactNode;
 }) {
   return (
-    <div className={`lr-cell lr-w${weight} ${className}`.trimEnd()} data-col={col} data-weight={weight}>
+    <div
+      className={`lr-cell lr-w${weight} ${className}`.trimEnd()}
+      data-col={col}
+      data-weight={weight}
+      role={role}
+      aria-label={label}
+    >
       {children}
     </div>
   );
@@ -54,7 +68,7 @@ function Cell({
 /** A heading cell: its label shrinks when the column is narrower than the label (see useFigureFit). */
 function HeadingCell({ children, ...cell }: Parameters<typeof Cell>[0]) {
   return (
-    <Cell {...cell}>
+    <Cell {...cell} role="columnheader">
       <span className="lr-label">{children}</span>
     </Cell>
   );
@@ -71,34 +85,37 @@ interface ProductColumns {
 const ProductRow = memo(function ProductRow({
   row,
   columns,
+  arrows,
 }: {
   row: ProductRowView;
   columns: ProductColumns;
+  arrows: boolean;
 }) {
+  const name = row.symbol;
   return (
-    <div className="lr-row lr-body lr-product-row">
-      <Cell col="name" weight={45} className="lr-name">
-        {row.symbol}
+    <div className="lr-row lr-body lr-product-row" role="row">
+      <Cell col="name" weight={45} className="lr-name" role="rowheader">
+        {name}
       </Cell>
       {columns.showBuy && (
         <Cell col="bid" weight={18}>
-          <Figure className="lr-bid" />
+          <Figure className="lr-bid" arrows={arrows} />
         </Cell>
       )}
       {columns.showSell && (
         <Cell col="ask" weight={18}>
-          <Figure className="lr-ask" />
+          <Figure className="lr-ask" arrows={arrows} />
         </Cell>
       )}
       {columns.showHighLow && (
         <Cell col="hl" weight={27} className="lr-highlow">
           {columns.showHigh && (
-            <span className="lr-line lr-high" data-figure="">
+            <span className="lr-line lr-high" data-figure="" aria-hidden="true">
               <span className="lr-text" />
             </span>
           )}
           {columns.showLow && (
-            <span className="lr-line lr-low" data-figure="">
+            <span className="lr-line lr-low" data-figure="" aria-hidden="true">
               <span className="lr-text" />
             </span>
           )}
@@ -109,11 +126,12 @@ const ProductRow = memo(function ProductRow({
 }, sameProductProps);
 
 function sameProductProps(
-  a: { row: ProductRowView; columns: ProductColumns },
-  b: { row: ProductRowView; columns: ProductColumns },
+  a: { row: ProductRowView; columns: ProductColumns; arrows: boolean },
+  b: { row: ProductRowView; columns: ProductColumns; arrows: boolean },
 ): boolean {
   return (
     a.row === b.row &&
+    a.arrows === b.arrows &&
     a.columns.showBuy === b.columns.showBuy &&
     a.columns.showSell === b.columns.showSell &&
     a.columns.showHighLow === b.columns.showHighLow &&
@@ -122,45 +140,87 @@ function sameProductProps(
   );
 }
 
-const ReferenceRow = memo(function ReferenceRow({ row }: { row: ReferenceRowView }) {
+const ReferenceRow = memo(function ReferenceRow({ row, arrows }: { row: ReferenceRowView; arrows: boolean }) {
+  const name = row.symbolName;
   return (
-    <div className="lr-row lr-body lr-reference-row">
-      <Cell col="name" weight={40} className="lr-name">
-        {row.symbolName}
+    <div className="lr-row lr-body lr-reference-row" role="row">
+      <Cell col="name" weight={40} className="lr-name" role="rowheader">
+        {name}
       </Cell>
       <Cell col="bid" weight={25}>
-        <Figure className="lr-bid" />
+        <Figure className="lr-bid" arrows={arrows} />
       </Cell>
       <Cell col="ask" weight={25}>
-        <Figure className="lr-ask" />
+        <Figure className="lr-ask" arrows={arrows} />
       </Cell>
       <Cell col="high" weight={20} className="lr-center lr-high">
-        <span className="lr-text" data-figure="" />
+        <span className="lr-text" data-figure="" aria-hidden="true" />
       </Cell>
       <Cell col="low" weight={20} className="lr-center lr-low">
-        <span className="lr-text" data-figure="" />
+        <span className="lr-text" data-figure="" aria-hidden="true" />
       </Cell>
     </div>
   );
 });
+
+/**
+ * One table of the page: its title above, then a table (for screen readers too) of the heading row and
+ * the rows, each figure read with its row's name and its column. The table roles sit on rows of flex
+ * cells, whose widths the figure fit sets, rather than on table elements; biome.json turns off the
+ * rules that ask for table elements in this file.
+ */
+function RateTable({
+  id,
+  title,
+  heading,
+  notice,
+  rows,
+}: {
+  id: string;
+  title: string | undefined;
+  heading: ReactNode;
+  notice?: ReactNode;
+  rows: ReactNode[];
+}) {
+  const hasRows = heading !== null || rows.length > 0;
+  return (
+    <div className="lr-table" data-fit-table={id}>
+      {title !== undefined && <h2 className="lr-title">{title}</h2>}
+      {notice}
+      <div role={hasRows ? "table" : undefined} aria-label={hasRows ? (title ?? id) : undefined}>
+        <div className="lr-panel" data-table={id} role={heading !== null ? "rowgroup" : undefined}>
+          {heading}
+        </div>
+        {rows.length > 0 && (
+          <div className="lr-rows" data-rows={id} role="rowgroup">
+            {rows}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
 
 function ReferenceSection({
   id,
   title,
   table,
   showSell,
+  arrows,
 }: {
   id: string;
   title: string;
   table: ReferenceTableView;
   showSell: boolean;
+  arrows: boolean;
 }) {
   return (
-    <div className="lr-table" data-fit-table={id}>
-      {table.show && (
-        <section className="lr-panel" data-table={id}>
-          <h2 className="lr-title">{title}</h2>
-          <div className="lr-row lr-heading">
+    <RateTable
+      id={id}
+      title={table.show ? title : undefined}
+      heading={
+        table.show ? (
+          <div className="lr-row lr-heading" role="row">
             <HeadingCell col="name" weight={40} className="lr-name">
               SYMBOL
             </HeadingCell>
@@ -168,7 +228,7 @@ function ReferenceSection({
               BID
             </HeadingCell>
             {/* The rows keep their ask cells, so the heading keeps the place above them. */}
-            <HeadingCell col="ask" weight={25}>
+            <HeadingCell col="ask" weight={25} {...(showSell ? {} : { label: "ask" })}>
               {showSell ? "ASK" : ""}
             </HeadingCell>
             <HeadingCell col="high" weight={20}>
@@ -178,26 +238,31 @@ function ReferenceSection({
               LOW
             </HeadingCell>
           </div>
-        </section>
-      )}
-      {table.rows.length > 0 && (
-        <div className="lr-rows" data-rows={id}>
-          {table.rows.map((row, at) => (
-            // Rows are compared by position, so the position is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <ReferenceRow key={at} row={row} />
-          ))}
-        </div>
-      )}
-    </div>
+        ) : null
+      }
+      rows={table.rows.map((row, at) => (
+        // Rows are compared by position, so the position is their identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <ReferenceRow key={at} row={row} arrows={arrows} />
+      ))}
+    />
   );
 }
 
 /**
  * Draws one frame of the page state; its render is pure, so React may render it as often as it likes.
- * After each drawing the figures of that frame are written into their elements, and fitted.
+ * After each drawing the figures of that frame are written into their elements, and fitted. `arrows`:
+ * the dealer's choice of arrows beside marked figures.
  */
-export function LiveRateView({ frame, figures }: { frame: LiveRateFrame; figures?: FigureCells }) {
+export function LiveRateView({
+  frame,
+  arrows = false,
+  figures,
+}: {
+  frame: LiveRateFrame;
+  arrows?: boolean;
+  figures?: FigureCells;
+}) {
   const columns: ProductColumns = {
     showBuy: frame.showBuy,
     showSell: frame.showSell,
@@ -205,7 +270,7 @@ export function LiveRateView({ frame, figures }: { frame: LiveRateFrame; figures
     showHigh: frame.showHigh,
     showLow: frame.showLow,
   };
-  const page = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLElement>(null);
   const [own] = useState(() => new FigureCells());
   const cells = figures ?? own;
   // Before the fit of this drawing, which measures the figures written here.
@@ -216,12 +281,19 @@ export function LiveRateView({ frame, figures }: { frame: LiveRateFrame; figures
   }, [frame, cells]);
   useFigureFit(page, frame);
   return (
-    <div className="lr-page" data-testid="live-rate" ref={page}>
-      <div className="lr-table" data-fit-table="product">
-        <section className="lr-panel" data-table="product">
-          {frame.showRates && <h2 className="lr-title">Live Rate</h2>}
-          {frame.showRates && (
-            <div className="lr-row lr-heading">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
+    <section className="lr-page" data-testid="live-rate" ref={page} aria-label="Live rates" tabIndex={0}>
+      <RateTable
+        id="product"
+        title={frame.showRates ? "Live Rate" : undefined}
+        notice={
+          frame.showNotAvailable ? (
+            <p className="lr-not-available">Live Rate currently not available</p>
+          ) : null
+        }
+        heading={
+          frame.showRates ? (
+            <div className="lr-row lr-heading" role="row">
               <HeadingCell col="name" weight={45} className="lr-name">
                 PRODUCT
               </HeadingCell>
@@ -241,21 +313,34 @@ export function LiveRateView({ frame, figures }: { frame: LiveRateFrame; figures
                 </HeadingCell>
               )}
             </div>
-          )}
-          {frame.showNotAvailable && <p className="lr-not-available">Live Rate currently not available</p>}
-        </section>
-        {frame.productRows.length > 0 && (
-          <div className="lr-rows" data-rows="product">
-            {frame.productRows.map((row, at) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
-              <ProductRow key={at} row={row} columns={columns} />
-            ))}
-          </div>
-        )}
-      </div>
-      <ReferenceSection id="comex" title="Comex Rate" table={frame.comex} showSell={frame.showSell} />
-      <ReferenceSection id="future" title="Future Rate" table={frame.future} showSell={frame.showSell} />
-      <ReferenceSection id="next" title="Next Rate" table={frame.next} showSell={frame.showSell} />
-    </div>
+          ) : null
+        }
+        rows={frame.productRows.map((row, at) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
+          <ProductRow key={at} row={row} columns={columns} arrows={arrows} />
+        ))}
+      />
+      <ReferenceSection
+        id="comex"
+        title="Comex Rate"
+        table={frame.comex}
+        showSell={frame.showSell}
+        arrows={arrows}
+      />
+      <ReferenceSection
+        id="future"
+        title="Future Rate"
+        table={frame.future}
+        showSell={frame.showSell}
+        arrows={arrows}
+      />
+      <ReferenceSection
+        id="next"
+        title="Next Rate"
+        table={frame.next}
+        showSell={frame.showSell}
+        arrows={arrows}
+      />
+    </section>
   );
 }

@@ -591,3 +591,63 @@ describe("messages faster than the display draws", () => {
     expect(state.productRows[0]?.bid).toBe("2000");
   });
 });
+
+describe("large messages", () => {
+  const products = (count: number, bid: (at: number) => string) =>
+    Array.from({ length: count }, (_, at) => product(`P${at + 1}`, bid(at), "5000"));
+
+  it("draws the first 500 products, not the 501st, and marks them at the cap", async () => {
+    const { page, frame } = await openWith(products(501, () => "2000"));
+    expect(frame.productRows).toHaveLength(500);
+    expect(frame.productRows.at(-1)?.symbol).toBe("P500");
+    expect(frame.productRows.some((row) => row.symbol === "P501")).toBe(false);
+
+    const next = await page.message(
+      products(501, (at) => (at === 0 ? "2001" : at === 499 ? "1999" : "2000")),
+    );
+    expect(next.productRows[0]?.bid.back).toBe(green);
+    expect(next.productRows[499]?.bid.back).toBe(red);
+    expect(next.productRows[1]?.bid.back).toBe(white);
+  });
+
+  it("says once on the console that products were left out", async () => {
+    const { page } = await openWith(products(600, () => "2000"));
+    await page.message(products(700, () => "2001"));
+    const told = page.services.log.lines.filter((line) => line.includes("not drawn"));
+    expect(told).toEqual(["live rate: 100 products beyond the first 500 of a message are not drawn"]);
+  });
+
+  it("finds each symbol's figures in a long reference list, the last entry of a symbol winning", async () => {
+    const symbols = [
+      symbolEntry("XAUUSD", "GOLD $"),
+      symbolEntry("gold", "GOLD FUTURE"),
+      symbolEntry("silver", "SILVER FUTURE"),
+    ];
+    const refrance = [
+      ...Array.from({ length: 5000 }, (_, at) => reference(`OTHER${at}`, at, at + 1)),
+      reference("gold", 1, 2),
+      reference("XAUUSD", 2330, 2331),
+      reference("gold", 71000, 71005),
+      { symbol: 1, Bid: 9, Ask: 9, High: 9, Low: 9 },
+    ];
+    const { frame } = await openWith([product("Gold", "2000", "2001")], refrance, symbols);
+    expect(frame.comex.rows.map((row) => [row.symbolName, row.bid.text, row.ask.text])).toEqual([
+      ["GOLD $", "2330", "2331"],
+    ]);
+    expect(frame.future.rows.map((row) => [row.symbolName, row.bid.text, row.ask.text])).toEqual([
+      ["GOLD FUTURE", "71000", "71005"],
+      ["SILVER FUTURE", "--", "--"],
+    ]);
+  });
+
+  it('matches a symbol only to the same kind of value: the text "1" is not the number 1', async () => {
+    const symbols = [symbolEntry("gold", "GOLD FUTURE"), { Source: 1, IsDisplay: true, Symbol_Name: "ONE" }];
+    const { page } = await openWith(
+      [product("Gold", "2000", "2001")],
+      [reference("1", 5, 6), reference("gold", 7, 8)],
+      symbols,
+    );
+    // The number 1 belongs to no table, so its row is not drawn; its lookup found nothing.
+    expect(page.state.refBid).toBe("--");
+  });
+});

@@ -18,6 +18,7 @@ import {
 import type { MarkableRow } from "./marking.ts";
 import { markTable } from "./markTable.ts";
 import {
+  MaxProducts,
   noRates,
   type ParsedRates,
   parseRates,
@@ -72,6 +73,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   private rendered: LiveRateFrame | undefined;
   private written: LiveRateFrame | undefined;
   private writeFigures: ((frame: LiveRateFrame) => boolean) | undefined;
+  /** The console hears once per page that a message held more products than are drawn. */
+  private toldProductsLeftOut = false;
 
   constructor(
     private readonly services: Pick<AppServices, "store" | "bus" | "constants" | "log">,
@@ -165,9 +168,15 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       symbolCount: this.services.constants.SYMBOL_COUNT,
       decode: this.decoded.decode,
     };
-    const { parsed, redraw, failure } = parseRates(texts, this.asParsed(), context);
+    const { parsed, redraw, failure, productsLeftOut } = parseRates(texts, this.asParsed(), context);
     this.adopt(parsed);
     if (failure !== undefined) this.services.log.error("live rate: parse ended", failure);
+    if (productsLeftOut > 0 && !this.toldProductsLeftOut) {
+      this.toldProductsLeftOut = true;
+      this.services.log.info(
+        `live rate: ${productsLeftOut} products beyond the first ${MaxProducts} of a message are not drawn`,
+      );
+    }
     if (redraw) this.requestRedraw();
   }
 

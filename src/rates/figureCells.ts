@@ -1,11 +1,16 @@
+import { figureName, highLowName, markArrow } from "./figureName.ts";
 import { type FigureMark, type LiveRateFrame, sameLayout } from "./liveRateFrame.ts";
 
-/** One figure as the page shows it: its text, its marking (bid and ask boxes) and its column. */
+/**
+ * One figure as the page shows it: its text, its marking (bid and ask boxes), its column and the
+ * spoken name of the cell it stands in.
+ */
 interface Figure {
   readonly text: string;
   readonly mark: FigureMark;
   /** The table and column it is fitted in. */
   readonly column: string;
+  readonly label: string;
 }
 
 const markClass: Record<FigureMark, string> = { unmarked: "", risen: " lr-risen", fallen: " lr-fallen" };
@@ -18,12 +23,31 @@ const markClasses = / ?lr-(?:risen|fallen)(?= |$)/g;
  */
 function figuresOf(frame: LiveRateFrame): Figure[] {
   const figures: Figure[] = [];
-  const plain = (text: string, column: string): Figure => ({ text, mark: "unmarked", column });
+  const plain = (text: string, column: string, label: string): Figure => ({
+    text,
+    mark: "unmarked",
+    column,
+    label,
+  });
+  const box = (cell: { text: string; mark: FigureMark }, column: string, name: string, spoken: string) => ({
+    text: cell.text,
+    mark: cell.mark,
+    column,
+    label: figureName(name, spoken, cell.text, spokenMark(cell.mark)),
+  });
   for (const row of frame.productRows) {
-    if (frame.showBuy) figures.push({ ...row.bid, column: "product bid" });
-    if (frame.showSell) figures.push({ ...row.ask, column: "product ask" });
-    if (frame.showHighLow && frame.showHigh) figures.push(plain(`H: ${row.high}`, "product hl"));
-    if (frame.showHighLow && frame.showLow) figures.push(plain(`L: ${row.low}`, "product hl"));
+    const name = row.symbol;
+    if (frame.showBuy) figures.push(box(row.bid, "product bid", name, "buy"));
+    if (frame.showSell) figures.push(box(row.ask, "product ask", name, "sell"));
+    if (frame.showHighLow) {
+      const label = highLowName(
+        name,
+        frame.showHigh ? row.high : undefined,
+        frame.showLow ? row.low : undefined,
+      );
+      if (frame.showHigh) figures.push(plain(`H: ${row.high}`, "product hl", label));
+      if (frame.showLow) figures.push(plain(`L: ${row.low}`, "product hl", label));
+    }
   }
   for (const [name, table] of [
     ["comex", frame.comex],
@@ -31,22 +55,29 @@ function figuresOf(frame: LiveRateFrame): Figure[] {
     ["next", frame.next],
   ] as const) {
     for (const row of table.rows) {
+      const symbol = row.symbolName;
       figures.push(
-        { ...row.bid, column: `${name} bid` },
-        { ...row.ask, column: `${name} ask` },
-        plain(row.high, `${name} high`),
-        plain(row.low, `${name} low`),
+        box(row.bid, `${name} bid`, symbol, "bid"),
+        box(row.ask, `${name} ask`, symbol, "ask"),
+        plain(row.high, `${name} high`, figureName(symbol, "high", row.high)),
+        plain(row.low, `${name} low`, figureName(symbol, "low", row.low)),
       );
     }
   }
   return figures;
 }
 
+const spokenMark = (mark: FigureMark) => (mark === "unmarked" ? undefined : mark);
+
 interface Slot {
   /** The element that carries the marking's class. */
   readonly element: HTMLElement;
   readonly base: string;
   readonly text: Text;
+  /** The cell whose spoken name the figure is. */
+  readonly cell: HTMLElement;
+  /** The arrow beside a marked figure, for dealers that want it. */
+  readonly arrow: HTMLElement | null;
   shown: string;
   mark: FigureMark;
 }
@@ -74,16 +105,16 @@ export class FigureCells {
     this.slots = [...root.querySelectorAll<HTMLElement>("[data-figure]")].map((element) => {
       const holder = element.matches(".lr-text") ? element : (element.querySelector(".lr-text") ?? element);
       let text = holder.firstChild;
-      if (!(text instanceof Text)) {
-        holder.textContent = "";
-        text = holder.appendChild(document.createTextNode(""));
-      }
+      // The figure's text stands before the arrow React drew in the same element.
+      if (!(text instanceof Text)) text = holder.insertBefore(document.createTextNode(""), holder.firstChild);
       // React keeps an element it drew before, with the marking this writer gave it.
       const mark = marked.exec(element.className)?.[1] as FigureMark | undefined;
       return {
         element,
         base: element.className.replace(markClasses, ""),
         text: text as Text,
+        cell: element.closest<HTMLElement>("[data-col]") ?? element,
+        arrow: element.querySelector<HTMLElement>(".lr-arrow"),
         shown: (text as Text).data,
         mark: mark ?? "unmarked",
       };
@@ -110,10 +141,14 @@ export class FigureCells {
         slot.text.data = figure.text;
         slot.shown = figure.text;
       }
+      // Text, class, arrow and spoken name change together, as a render of the row would change them.
       if (slot.mark !== figure.mark) {
         slot.element.className = slot.base + markClass[figure.mark];
         slot.mark = figure.mark;
       }
+      if (slot.cell.getAttribute("aria-label") !== figure.label)
+        slot.cell.setAttribute("aria-label", figure.label);
+      if (slot.arrow) writeArrow(slot.arrow, figure.mark);
     }
     // Measuring the tables forces a layout of every row: only a column whose longest figure got
     // longer or shorter can need other widths (the figures use digits of one width).
@@ -126,4 +161,13 @@ export class FigureCells {
     }
     return true;
   }
+}
+
+/** A marked figure's arrow shows its direction; an unmarked one keeps the arrow's room, hidden. */
+function writeArrow(arrow: HTMLElement, mark: FigureMark): void {
+  const shown = markArrow[mark === "fallen" ? "fallen" : "risen"];
+  if (arrow.textContent !== shown) arrow.textContent = shown;
+  if (mark === "unmarked") {
+    if (arrow.hasAttribute("data-mark")) arrow.removeAttribute("data-mark");
+  } else if (arrow.dataset.mark !== mark) arrow.dataset.mark = mark;
 }

@@ -53,6 +53,15 @@ describe("fitFigures", () => {
     expect(widths.bid).toBeGreaterThanOrEqual((200 * SmallestFigureSize) / FigureSize + 10);
   });
 
+  it("grows the full size and the smallest size with the user's text size", () => {
+    // At 130 % the full size is 18.2 px and the smallest 14.3 px; widths are measured at 18.2.
+    expect(fitFigures(378, product(40 * 1.3), 1.3).size).toBeCloseTo(FigureSize * 1.3, 6);
+    const tight = fitFigures(308, product(67 * 1.3), 1.3);
+    expect(tight.size).toBeCloseTo(SmallestFigureSize * 1.3, 6);
+    expect(tight.widths.bid).toBeGreaterThanOrEqual((67 * 1.3 * SmallestFigureSize) / FigureSize + 10);
+    expect(sum(tight.widths)).toBeCloseTo(308, 6);
+  });
+
   it("draws at quarter pixels, so a tiny change of width does not redraw the table", () => {
     const { size } = fitFigures(378, product(62));
     expect(size * 4).toBe(Math.round(size * 4));
@@ -67,5 +76,11 @@ describe("labelSize", () => {
     { room: 40, widest: 0, size: HeadingSize },
   ])("draws a $widest px label in $room px at $size px", ({ room, widest, size }) => {
     expect(labelSize(room, widest)).toBe(size);
+  });
+
+  it("grows with the user's text size, yet may shrink to the smallest size to stay whole", () => {
+    expect(labelSize(100, 78, 1.3)).toBeCloseTo(HeadingSize * 1.3, 6);
+    expect(labelSize(48, 78, 1.3)).toBe(12.75);
+    expect(labelSize(20, 78, 1.3)).toBe(11);
   });
 });

@@ -31,18 +31,21 @@ const quarter = (value: number) => Math.floor(value * 4) / 4;
 /**
  * Columns keep their shares while every figure fits them. Otherwise the figures shrink, all by the same
  * amount, until the tightest fits, but not below `SmallestFigureSize`; a figure that still does not fit
- * widens its column, and the columns without figures (the names) share what is left.
+ * widens its column, and the columns without figures (the names) share what is left. `zoom` is the
+ * text size the user chose (1.3 for 130 %): both sizes grow with it, and `widest` is then measured at
+ * the grown full size.
  */
-export function fitFigures(rowWidth: number, columns: readonly FitColumn[]): Fit {
+export function fitFigures(rowWidth: number, columns: readonly FitColumn[], zoom = 1): Fit {
+  const full = FigureSize * zoom;
   const total = columns.reduce((sum, column) => sum + column.weight, 0);
   const share = (column: FitColumn) => (total > 0 ? (rowWidth * column.weight) / total : 0);
-  let size = FigureSize;
+  let size = full;
   for (const column of columns) {
     if (!column.widest) continue;
     const room = share(column) - column.padding;
-    size = Math.min(size, (FigureSize * room) / column.widest);
+    size = Math.min(size, (full * room) / column.widest);
   }
-  size = Math.max(SmallestFigureSize, quarter(size));
+  size = size >= full ? full : Math.max(SmallestFigureSize * zoom, quarter(size));
 
   const widths: Record<string, number> = {};
   let used = 0;
@@ -53,7 +56,7 @@ export function fitFigures(rowWidth: number, columns: readonly FitColumn[]): Fit
       continue;
     }
     // A pixel to spare, since text drawn smaller does not scale to the last fraction of a pixel.
-    const needed = Math.ceil((column.widest * size) / FigureSize + column.padding + 1);
+    const needed = Math.ceil((column.widest * size) / full + column.padding + 1);
     const width = Math.max(share(column), needed);
     widths[column.key] = width;
     used += width;
@@ -70,8 +73,13 @@ export function fitFigures(rowWidth: number, columns: readonly FitColumn[]): Fit
 export const HeadingSize = 16;
 export const SmallestHeadingSize = 11;
 
-/** The size a heading label is drawn at in a column `room` pixels wide, given its width at `HeadingSize`. */
-export function labelSize(room: number, widest: number): number {
-  if (widest <= 0 || widest <= room) return HeadingSize;
-  return Math.max(SmallestHeadingSize, quarter((HeadingSize * room) / widest));
+/**
+ * The size a heading label is drawn at in a column `room` pixels wide, given its width at `HeadingSize`
+ * grown by `zoom`. Larger text grows the label, but a label that does not fit may still shrink to
+ * `SmallestHeadingSize` itself: a smaller heading beats one cut short.
+ */
+export function labelSize(room: number, widest: number, zoom = 1): number {
+  const full = HeadingSize * zoom;
+  if (widest <= 0 || widest <= room) return full;
+  return Math.max(SmallestHeadingSize, quarter((full * room) / widest));
 }

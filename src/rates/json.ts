@@ -39,11 +39,3 @@ export function optionalTextOf(value: unknown, what: string): string | undefined
   if (value === undefined || value === null) return undefined;
   return textOf(value, what);
 }
-
-/** Plain equality of two decoded JSON values: a text matches only the same text. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  const left = a === undefined ? null : a;
-  const right = b === undefined ? null : b;
-  if (typeof left === "object" && left !== null) return false;
-  return left === right;
-}

@@ -1,5 +1,6 @@
 import { listOf, objectOf } from "./json.ts";
 import { currentCells, type MarkableRow, type RowCells, rowCells } from "./marking.ts";
+import { MaxProducts } from "./parseRates.ts";
 
 /** A table to mark: its rows and the remembered text its figures become the next baseline from. */
 export interface MarkableTable {
@@ -40,7 +41,9 @@ export function markTable(
   if (rows.length === 0) return { cells, nextBaseline: baseline };
   try {
     const remembered = objectOf(decode(table.oldText), "remembered figures");
-    return { cells, nextBaseline: listOf(remembered[table.member], table.member) };
+    const figures = listOf(remembered[table.member], table.member);
+    // The product rows stop at the cap; so do the figures they are compared against.
+    return { cells, nextBaseline: table.member === "Rate" ? figures.slice(0, MaxProducts) : figures };
   } catch (error) {
     return { cells, nextBaseline: undefined, fault: String(error) };
   }

@@ -6,13 +6,19 @@ import {
   listOf,
   objectOf,
   optionalTextOf,
-  sameJson,
   stored,
   textOf,
 } from "./json.ts";
 import { NoFigure } from "./marking.ts";
 import { RateModel } from "./RateModel.ts";
 import { referenceFigure } from "./referenceFigure.ts";
+import { indexReferences, referenceFor } from "./referenceIndex.ts";
+
+/**
+ * The most product rows drawn. A dealer has a few dozen; a message of 50,000 would freeze the page
+ * for seconds on every message. The marking baseline is cut the same way, so marking still works.
+ */
+export const MaxProducts = 500;
 
 export type ReferenceTable = "comex" | "future" | "next";
 export const referenceTables: readonly ReferenceTable[] = ["comex", "future", "next"];
@@ -78,6 +84,8 @@ export interface RateParse {
   readonly redraw: boolean;
   /** Why the parse ended early; what it had changed before stays in `parsed`. */
   readonly failure?: string;
+  /** Product entries of the message beyond `MaxProducts`, not drawn. */
+  readonly productsLeftOut: number;
 }
 
 const emptyTable = { rows: [], oldItems: [], oldText: "", shown: false } as const;
@@ -133,7 +141,7 @@ type Draft = Mutable<Omit<ParsedRates, "switches">> & { switches: Mutable<RateSw
  */
 export function parseRates(texts: RateTexts, previous: ParsedRates, context: ParseContext): RateParse {
   const draft: Draft = { ...previous, switches: { ...previous.switches } };
-  const progress = { headerRead: false };
+  const progress = { headerRead: false, productsLeftOut: 0 };
   let failure: string | undefined;
   try {
     parseInto(draft, texts, context, progress);
@@ -141,14 +149,17 @@ export function parseRates(texts: RateTexts, previous: ParsedRates, context: Par
     failure = String(error);
   }
   const redraw = context.mounted && progress.headerRead;
-  return failure === undefined ? { parsed: draft, redraw } : { parsed: draft, redraw, failure };
+  const { productsLeftOut } = progress;
+  return failure === undefined
+    ? { parsed: draft, redraw, productsLeftOut }
+    : { parsed: draft, redraw, failure, productsLeftOut };
 }
 
 function parseInto(
   draft: Draft,
   texts: RateTexts,
   context: ParseContext,
-  progress: { headerRead: boolean },
+  progress: { headerRead: boolean; productsLeftOut: number },
 ): void {
   draft.clientDataText = texts.clientData ?? "";
   const decode = context.decode ?? decodeText;
@@ -191,7 +202,9 @@ function parseInto(
 
   const rateText = stored(texts.mainRate, "MainRate");
   const message = objectOf(decode(rateText, "MainRate"), "MainRate");
-  for (const raw of listOf(message.Rate, '"Rate"')) {
+  const entries = listOf(message.Rate, '"Rate"');
+  progress.productsLeftOut = Math.max(0, entries.length - MaxProducts);
+  for (const raw of entries.slice(0, MaxProducts)) {
     const entry = objectOf(raw, "product entry");
     optionalTextOf(entry.SymbolId, '"SymbolId"');
     const symbol = textOf(entry.Symbol, '"Symbol"');
@@ -212,15 +225,22 @@ function parseInto(
   draft.product = { ...draft.product, oldText: rateText };
 
   const symbols = listOf(decode(stored(texts.clientData, "ClientData"), "ClientData"), "ClientData");
-  const refrance = listOf(objectOf(decode(rateText, "MainRate"), "MainRate").Refrance, '"Refrance"');
-  for (const table of referenceTables) referencePass(draft, table, symbols, refrance);
+  // The message decoded above is the same text decoded again: no need to pay for it twice.
+  const refrance = listOf(message.Refrance, '"Refrance"');
+  let index: ReadonlyMap<unknown, JsonObject> | undefined;
+  // Built at the first lookup, as the walk it replaces met the entries only then.
+  const references = () => {
+    index ??= indexReferences(refrance);
+    return index;
+  };
+  for (const table of referenceTables) referencePass(draft, table, symbols, references);
 }
 
 function referencePass(
   draft: Draft,
   table: ReferenceTable,
   symbols: readonly unknown[],
-  refrance: readonly unknown[],
+  references: () => ReadonlyMap<unknown, JsonObject>,
 ): void {
   const sources: readonly string[] = ReferenceSources[table];
   const rows: ComexModel[] = [];
@@ -228,7 +248,7 @@ function referencePass(
   draft[table] = { ...draft[table], rows, oldItems: items };
   for (const raw of symbols) {
     const entry = objectOf(raw, "symbol-list entry");
-    lookup(draft, entry.Source, refrance);
+    lookup(draft, entry.Source, references());
     if (textForm(entry.IsDisplay) === "true" && sources.includes(textForm(entry.Source))) {
       items.push(pairText(draft.refBid, draft.refAsk));
       const row = new ComexModel(
@@ -249,21 +269,10 @@ function referencePass(
  * The figures of the reference entry for `source`; of several, the last. With none, the row shows
  * "--" rather than the figures of whatever symbol was looked up before it.
  */
-function lookup(draft: Draft, source: unknown, refrance: readonly unknown[]): void {
-  let found = false;
-  for (const raw of refrance) {
-    const entry = objectOf(raw, "reference entry");
-    if (!sameJson(entry.symbol, source)) continue;
-    draft.refBid = referenceFigure(entry.Bid);
-    draft.refAsk = referenceFigure(entry.Ask);
-    draft.refHigh = referenceFigure(entry.High);
-    draft.refLow = referenceFigure(entry.Low);
-    found = true;
-  }
-  if (!found) {
-    draft.refBid = NoFigure;
-    draft.refAsk = NoFigure;
-    draft.refHigh = NoFigure;
-    draft.refLow = NoFigure;
-  }
+function lookup(draft: Draft, source: unknown, references: ReadonlyMap<unknown, JsonObject>): void {
+  const entry = referenceFor(references, source);
+  draft.refBid = entry ? referenceFigure(entry.Bid) : NoFigure;
+  draft.refAsk = entry ? referenceFigure(entry.Ask) : NoFigure;
+  draft.refHigh = entry ? referenceFigure(entry.High) : NoFigure;
+  draft.refLow = entry ? referenceFigure(entry.Low) : NoFigure;
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { FigureSize, type FitColumn, fitFigures, HeadingSize, labelSize } from "./figureFit.ts";
 
 const padding = (element: Element | null): number => {
@@ -12,6 +12,15 @@ function setProperty(element: HTMLElement, name: string, value: string): void {
 }
 
 /**
+ * The text size the user chose, as the root font size carries it in the browser (the app's sizes are
+ * in rem, counted from 16 px). A phone's web view scales the text itself and leaves the root at 16.
+ */
+function textZoom(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+/**
  * Measures one table (its heading and rows) and sets the figure size and column widths it fits with as
  * CSS variables on it. Cells name their column in `data-col` and their share in `data-weight`; each
  * figure's text is an `.lr-text` span inside its cell.
@@ -19,7 +28,8 @@ function setProperty(element: HTMLElement, name: string, value: string): void {
 function fitTable(table: HTMLElement): void {
   const row = table.querySelector<HTMLElement>(".lr-row");
   if (!row || row.clientWidth === 0) return;
-  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize;
+  const zoom = textZoom();
+  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize * zoom;
   const columns: FitColumn[] = [];
   for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
     const key = cell.dataset.col ?? "";
@@ -35,11 +45,11 @@ function fitTable(table: HTMLElement): void {
     columns.push({
       key,
       weight,
-      widest: (widest * FigureSize) / current,
+      widest: (widest * FigureSize * zoom) / current,
       padding: padding(first.closest("[data-col]")) + padding(box),
     });
   }
-  const fit = fitFigures(row.clientWidth, columns);
+  const fit = fitFigures(row.clientWidth, columns, zoom);
   setProperty(table, "--lr-figure-size", `${fit.size}px`);
   for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
   // A label wider than its column shrinks on its own; the figures under it stay as they are.
@@ -49,9 +59,9 @@ function fitTable(table: HTMLElement): void {
     const width = fit.widths[key];
     if (!cell || width === undefined) continue;
     const variable = `--lr-h-${key}`;
-    const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize;
-    const widest = (label.getBoundingClientRect().width * HeadingSize) / drawn;
-    setProperty(table, variable, `${labelSize(width - padding(cell), widest)}px`);
+    const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize * zoom;
+    const widest = (label.getBoundingClientRect().width * HeadingSize * zoom) / drawn;
+    setProperty(table, variable, `${labelSize(width - padding(cell), widest, zoom)}px`);
   }
   table.dataset.fitted = "";
 }
@@ -61,11 +71,30 @@ export function fitPage(page: HTMLElement | null): void {
   for (const table of page?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? []) fitTable(table);
 }
 
-/** Fits every table of the page after each drawing, on every change of its width and once fonts load. */
+/**
+ * Fits every table of the page after each drawing, on every change of its width and once fonts load.
+ * Measuring forces a layout: the first drawing of a frame is fitted before it is painted, and any
+ * further drawings in the same frame (a burst of messages) share one fit at the next frame, so a
+ * flood of rates cannot keep the page busy measuring.
+ */
 export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unknown): void {
+  const frame = useRef({ waiting: false, again: false });
   useLayoutEffect(() => {
     if (!drawing) return;
-    fitPage(page.current);
+    const fitAll = () => fitPage(page.current);
+    const state = frame.current;
+    if (state.waiting) {
+      state.again = true;
+      return;
+    }
+    fitAll();
+    state.waiting = true;
+    requestAnimationFrame(() => {
+      state.waiting = false;
+      if (!state.again) return;
+      state.again = false;
+      fitAll();
+    });
   }, [page, drawing]);
 
   useEffect(() => {

@@ -116,9 +116,12 @@ export class WebService {
     }
   }
 
-  /** The newest build number the dealer serves. */
-  async GetVersion(options?: CallOptions): Promise<number> {
-    const text = await this.callService(GetVersionCall(this.deps.ClientId), options);
+  /**
+   * The newest build number the dealer serves. A SOAP fault is a failed exchange, whatever its text
+   * holds: a fault reading "999" must not open the update dialog and stop the app.
+   */
+  async GetVersion(options: CallOptions = {}): Promise<number> {
+    const text = await this.result(GetVersionCall(this.deps.ClientId), options);
     const build = parseBuildNumber(text);
     if (build === undefined) {
       const error = new ServiceError(

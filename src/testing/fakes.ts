@@ -22,6 +22,7 @@ import type {
   Ports,
   PushMessage,
   PushMessagingPort,
+  TextZoomPort,
   ToastPort,
   Unsubscribe,
 } from "../platform/ports.ts";
@@ -230,6 +231,21 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   }
 }
 
+export class FakeTextZoom implements TextZoomPort {
+  /** The phone's setting. */
+  factor = 1;
+  failPreferred = false;
+  /** Every factor the app applied, in order. */
+  readonly applied: number[] = [];
+  async preferred(): Promise<number> {
+    if (this.failPreferred) throw new Error("text size unknown");
+    return this.factor;
+  }
+  async apply(factor: number): Promise<void> {
+    this.applied.push(factor);
+  }
+}
+
 export interface FakePorts extends Ports {
   store: FakeKeyValueBackend;
   connectivity: FakeConnectivity;
@@ -242,6 +258,7 @@ export interface FakePorts extends Ports {
   orientation: FakeOrientation;
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
+  textZoom: FakeTextZoom;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -259,6 +276,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     orientation: new FakeOrientation(),
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),
+    textZoom: new FakeTextZoom(),
     ...overrides,
   };
 }

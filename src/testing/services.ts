@@ -4,6 +4,7 @@ import { compiledDealer, MyConstants } from "../config/MyConstants.ts";
 import { RunValues } from "../config/RunValues.ts";
 import { FeedClients, type SocketFactory } from "../feed/feeds.ts";
 import { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
+import type { RedialPolicy } from "../feed/redial.ts";
 import { StoreSink } from "../feed/storeSink.ts";
 import { LocalStore } from "../store/LocalStore.ts";
 import { type FakePorts, fakePorts, MemoryLog } from "./fakes.ts";
@@ -15,7 +16,13 @@ export interface TestServices extends AppServices {
 
 /** The app's services over fake ports, as the composition root wires them. */
 export function testServices(
-  options: { ports?: Partial<FakePorts>; config?: Partial<DealerConfig>; connect?: SocketFactory } = {},
+  options: {
+    ports?: Partial<FakePorts>;
+    config?: Partial<DealerConfig>;
+    connect?: SocketFactory;
+    /** How the feeds wait before reopening; tests seed its jitter. */
+    redial?: RedialPolicy;
+  } = {},
 ): TestServices {
   const log = new MemoryLog();
   const ports = fakePorts(options.ports);
@@ -24,7 +31,7 @@ export function testServices(
   const config = { ...compiledDealer, ...options.config };
   const values = new RunValues();
   const sink = new StoreSink(store, bus, values, log);
-  const feeds = new FeedClients(config, sink, log, options.connect);
+  const feeds = new FeedClients(config, sink, log, options.connect, options.redial);
   const constants = new MyConstants({ config, values, feeds, sink });
   return { ports, store, bus, constants, log };
 }

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import "./marquee.css";
+import { usePrefersReducedMotion } from "./reducedMotion.ts";
 
 /**
  * A line of text moving right to left at a steady speed without end, with a fixed gap between one pass
  * and the next. The movement runs on the compositor (Web Animations), so it never stalls while the
- * pages below are busy.
+ * pages below are busy. When the phone asks for reduced motion, the line stands still and shows its
+ * whole text, wrapped over as many rows as it needs.
  */
 export function Marquee({
   text,
@@ -23,8 +25,10 @@ export function Marquee({
   const strip = useRef<HTMLDivElement>(null);
   const firstPass = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
+  const still = usePrefersReducedMotion();
 
   useLayoutEffect(() => {
+    if (still) return;
     const outer = box.current;
     const inner = strip.current;
     const pass = firstPass.current;
@@ -68,10 +72,20 @@ export function Marquee({
       observer.disconnect();
       animation?.cancel();
     };
-  }, [pixelsPerSecond, gap, copies]);
+  }, [pixelsPerSecond, gap, copies, still]);
 
+  const classes = ["marquee", still ? "marquee--still" : "", className ?? ""].filter(Boolean).join(" ");
+  if (still) {
+    return (
+      <div className={classes} data-testid={testId}>
+        <div className="marquee__strip">
+          <span className="marquee__pass">{text}</span>
+        </div>
+      </div>
+    );
+  }
   return (
-    <div ref={box} className={className ? `marquee ${className}` : "marquee"} data-testid={testId}>
+    <div ref={box} className={classes} data-testid={testId}>
       <div ref={strip} className="marquee__strip">
         {Array.from({ length: copies }, (_, i) => (
           <span

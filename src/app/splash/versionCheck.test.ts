@@ -20,6 +20,16 @@ const versionAnswer = (build: string): HttpResponse => ({
 
 const serving = (build: string) => new FakeHttp(async () => versionAnswer(build));
 
+/** A SOAP fault whose text reads as a build number far above any installed one. */
+const faultReading999: HttpResponse = {
+  status: 500,
+  contentType: "text/xml; charset=utf-8",
+  body: new TextEncoder().encode(
+    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+      "<soap:Body><soap:Fault><faultcode></faultcode><faultstring>999</faultstring></soap:Fault></soap:Body></soap:Envelope>",
+  ),
+};
+
 describe("the version check at start", () => {
   let app: TestServices;
   afterEach(() => {
@@ -94,6 +104,7 @@ describe("the version check at start", () => {
       },
     ],
     ["the served build is empty", { http: serving("") }],
+    ["the service answers with a fault reading 999", { http: new FakeHttp(async () => faultReading999) }],
     ["the served build is not a number", { http: serving("twelve") }],
     [
       "the installed build is not a number",

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { logomain as logo } from "../../config/dealerPictures.ts";
 import "./update.css";
 
@@ -7,10 +8,15 @@ import "./update.css";
  * number of times.
  */
 export function UpdateDialog({ appName, onUpdateNow }: { appName: string; onUpdateNow: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus as it opens, so a screen reader reads it first.
+  useEffect(() => panel.current?.focus({ preventScroll: true }), []);
   return (
     <div className="update-dialog" data-testid="update-dialog">
       <div
+        ref={panel}
         className="update-dialog__panel"
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="update-title"
@@ -18,7 +24,7 @@ export function UpdateDialog({ appName, onUpdateNow }: { appName: string; onUpda
         <h2 className="update-dialog__title" id="update-title">
           Update Available!!
         </h2>
-        <img className="update-dialog__logo" src={logo} alt="" width={130} height={130} />
+        <img className="update-dialog__logo" src={logo} alt={appName} width={130} height={130} />
         <p className="update-dialog__message">
           {`New version is available, please update now for exploring best features of ${appName}`}
         </p>

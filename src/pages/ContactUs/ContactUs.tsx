@@ -15,6 +15,7 @@ import {
 } from "./ContactUsState.ts";
 import { type FeedbackForm, PHONE_DIGITS } from "./feedbackForm.ts";
 import "../../dashboard/overlays.css";
+import "../../ui/hitArea.css";
 import "../infoPages.css";
 import "./contact.css";
 
@@ -97,7 +98,7 @@ function stackOverlays(stack: ScreenStack): ContactOverlays {
             <div className="ct-dialog__title">{title}</div>
             <div className="ct-dialog__content">Thank You For Valuable Feedback.</div>
             <div className="ct-dialog__actions">
-              <button type="button" className="ct-dialog__ok" onClick={handle.close}>
+              <button type="button" className="ct-dialog__ok hit-area" onClick={handle.close}>
                 OK
               </button>
             </div>

@@ -36,7 +36,7 @@ export function EcomomicCalendar({ close }: { close: () => void }) {
         // Modal: it takes every tap beside its box and lets none through.
         <div className="loading-indicator" role="dialog" aria-modal="true" aria-label="Loading">
           <div className="loading-indicator__box">
-            <IonSpinner name="crescent" className="loading-indicator__spinner" />
+            <IonSpinner name="crescent" className="loading-indicator__spinner" aria-label="Loading" />
             <p className="loading-indicator__text">Loading...wait...</p>
           </div>
         </div>

@@ -52,11 +52,24 @@ function Sheet({
       value: isoDay(initial),
       min: FIRST_DAY,
       max: LAST_DAY,
-      showDefaultButtons: true,
-      doneText: "OK",
-      cancelText: "CANCEL",
     });
     picker.className = "date-sheet__picker";
+    // The picker's own buttons are 32 high; these are Ionic's two, as tall as a finger.
+    const buttons = document.createElement("div");
+    buttons.slot = "buttons";
+    buttons.className = "date-sheet__buttons";
+    for (const [text, act] of [
+      ["CANCEL", () => void picker.cancel(true)],
+      ["OK", () => void picker.confirm(true)],
+    ] as const) {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = "date-sheet__button";
+      button.textContent = text;
+      button.addEventListener("click", act);
+      buttons.append(button);
+    }
+    picker.append(buttons);
     picker.addEventListener("ionChange", (event) =>
       finish(dayOf((event as CustomEvent<DatetimeChangeEventDetail>).detail.value)),
     );

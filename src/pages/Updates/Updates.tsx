@@ -5,6 +5,7 @@ import { useStateObject } from "../../ui/StateObject.ts";
 import { stackDatePicker } from "./datePicker.ts";
 import type { UpdateModule } from "./UpdateModule.ts";
 import { type UpdatesFrame, UpdatesState } from "./UpdatesState.ts";
+import "../../ui/hitArea.css";
 import "../infoPages.css";
 import "./updates.css";
 
@@ -38,27 +39,27 @@ export function Updates() {
         <div className="up-w35 up-header__cell">
           <button
             type="button"
-            className="up-button"
+            className="up-button hit-area"
             data-testid="start-date"
             onClick={() => void state._selectDate1()}
           >
-            {frame.startDate}
+            <span className="up-button__text">{frame.startDate}</span>
           </button>
         </div>
         <div className="up-header__label up-w15">To</div>
         <div className="up-w35 up-header__cell">
           <button
             type="button"
-            className="up-button"
+            className="up-button hit-area"
             data-testid="end-date"
             onClick={() => void state._selectDate2()}
           >
-            {frame.endDate}
+            <span className="up-button__text">{frame.endDate}</span>
           </button>
         </div>
         <div className="up-w30 up-header__cell">
-          <button type="button" className="up-button" onClick={() => state.search()}>
-            Search
+          <button type="button" className="up-button hit-area" onClick={() => state.search()}>
+            <span className="up-button__text">Search</span>
           </button>
         </div>
       </div>

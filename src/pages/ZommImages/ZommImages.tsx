@@ -12,7 +12,7 @@ export function ZommImages() {
     <div className="page chart-zoom" data-testid="chart-zoom">
       {frame.showChart ? (
         <div className="chart-zoom__frame">
-          <ChartPicture bytes={frame.zoomBytes} alt="Chart" />
+          <ChartPicture bytes={frame.zoomBytes} alt={frame.alt} />
         </div>
       ) : null}
     </div>

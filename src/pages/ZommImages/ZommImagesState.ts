@@ -17,6 +17,8 @@ export const EVERY_ORIENTATION: readonly Orientation[] = [
 export interface ZommImagesFrame {
   readonly showChart: boolean;
   readonly zoomBytes: Uint8Array | undefined;
+  /** The picture's text alternative: which chart it is. */
+  readonly alt: string;
 }
 
 /** The chart zoom page's companion: the one chart named by `ImagesIs`, in landscape while open. */
@@ -83,7 +85,12 @@ export class ZommImagesState extends StateObject<ZommImagesFrame> {
   }
 
   protected draw(): ZommImagesFrame {
-    return { showChart: this.showChart, zoomBytes: this.zoomBytes };
+    const member = this.services.constants.ImagesIs;
+    return {
+      showChart: this.showChart,
+      zoomBytes: this.zoomBytes,
+      alt: member ? `${member} chart` : "Chart",
+    };
   }
 
   private allow(orientations: readonly Orientation[]): void {

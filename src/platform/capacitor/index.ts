@@ -5,6 +5,7 @@ import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { TextZoom } from "@capacitor/text-zoom";
 import { Toast } from "@capacitor/toast";
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { BackHandlers } from "../BackHandlers.ts";
@@ -23,6 +24,7 @@ import type {
   PackageInfoPort,
   PlatformKind,
   Ports,
+  TextZoomPort,
   ToastPort,
   Unsubscribe,
 } from "../ports.ts";
@@ -208,6 +210,16 @@ const orientation: OrientationPort = {
   },
 };
 
+/** The web view scales every text itself (Android's text zoom, iOS's text size adjustment). */
+const textZoom: TextZoomPort = {
+  async preferred() {
+    return (await TextZoom.getPreferred()).value;
+  },
+  async apply(factor) {
+    await TextZoom.set({ value: factor });
+  },
+};
+
 export function capacitorPorts(): Ports {
   const lifecycle = appLifecycle(App);
   return {
@@ -222,5 +234,6 @@ export function capacitorPorts(): Ports {
     orientation,
     messaging: firebaseMessaging(FirebaseMessaging, lifecycle),
     localNotifications: capacitorLocalNotifications(LocalNotifications, packageInfo.platform()),
+    textZoom,
   };
 }

@@ -9,6 +9,7 @@ import { WebOrientation } from "./webOrientation.ts";
 import { WebPackageInfo } from "./webPackageInfo.ts";
 import { BridgeMessaging } from "./webPush.ts";
 import { WebKeyValueBackend } from "./webStore.ts";
+import { WebTextZoom } from "./webTextZoom.ts";
 import { WebToast } from "./webToast.ts";
 
 /** What the web build takes from the dealer's values. */
@@ -32,5 +33,6 @@ export function webPorts({ buildNumber, pushBridge }: WebSettings): Ports {
     orientation: new WebOrientation(),
     messaging: new BridgeMessaging(pushBridge),
     localNotifications: new WebLocalNotifications(),
+    textZoom: new WebTextZoom(),
   };
 }

@@ -234,6 +234,8 @@ function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boo
       onKeyDown={(event) => {
         event.preventDefault();
         event.stopPropagation();
+        // The keyboard's tap on the target, so that a step can be passed without a finger too.
+        if (!closing && (event.key === "Enter" || event.key === " ")) void host.tapTarget();
       }}
       onContextMenu={(event) => event.preventDefault()}
       ref={layer}

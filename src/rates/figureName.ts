@@ -1,0 +1,36 @@
+import { cssColor, Green, Red } from "./colors.ts";
+import type { FigureCell } from "./liveRateFrame.ts";
+
+export type FigureMark = "risen" | "fallen";
+
+const risenBack = cssColor(Green);
+const fallenBack = cssColor(Red);
+
+/** How a drawn figure is marked, read from its box: green risen, red fallen, otherwise none. */
+export function markOf(cell: FigureCell): FigureMark | undefined {
+  if (cell.back === risenBack) return "risen";
+  if (cell.back === fallenBack) return "fallen";
+  return undefined;
+}
+
+/** The small arrow drawn beside a marked figure for dealers that want it. */
+export const markArrow: Record<FigureMark, string> = { risen: "▲", fallen: "▼" };
+
+/**
+ * What a screen reader says for one figure: its product, its column and the figure, and the marking
+ * when there is one ("GOLD 999, buy, 129857, risen"). The colour alone never carries the marking.
+ */
+export function figureName(product: string, column: string, figure: string, mark?: FigureMark): string {
+  return [product.trim(), column, figure.trim(), mark].filter((part) => part).join(", ");
+}
+
+/** The spoken name of a product's high and low cell: "GOLD 999, high, 130500, low, 129100". */
+export function highLowName(product: string, high?: string, low?: string): string {
+  return [
+    product.trim(),
+    ...(high !== undefined ? ["high", high.trim()] : []),
+    ...(low !== undefined ? ["low", low.trim()] : []),
+  ]
+    .filter((part) => part)
+    .join(", ");
+}
