@@ -569,26 +569,40 @@ describe("messages faster than the display draws", () => {
     return { feeds, clock, state };
   }
 
-  it("draws the latest of several messages once, marked against the figures drawn before them", async () => {
+  it("draws the first message at once and the latest of those after it once, at the next frame", async () => {
     const { feeds, clock, state } = await onManualFrames();
     expect(bidCells(state.frame())).toEqual([unmarked("2000")]);
     feeds.receive("message", rateMessage([product("Gold", "1990", "1990")]));
+    await settle();
+    expect(bidCells(state.frame())).toEqual([["1990", red, white]]);
+    feeds.receive("message", rateMessage([product("Gold", "1980", "1980")]));
     feeds.receive("message", rateMessage([product("Gold", "2010", "2010")]));
     await settle();
-    expect(state.productRows[0]?.bid).toBe("2000");
+    expect(state.productRows[0]?.bid).toBe("1990");
     clock.advance(16);
     await settle();
+    // Marked against the figures drawn before, not the message no frame showed.
     expect(bidCells(state.frame())).toEqual([["2010", green, white]]);
+    // The frame after a parse is still one parse's turn: a message in it waits for the next.
+    feeds.receive("message", rateMessage([product("Gold", "2020", "2020")]));
+    await settle();
+    expect(state.productRows[0]?.bid).toBe("2010");
+    clock.advance(16);
+    await settle();
+    expect(state.productRows[0]?.bid).toBe("2020");
   });
 
   it("parses nothing more once the page is removed before the frame", async () => {
     const { feeds, clock, state } = await onManualFrames();
     feeds.receive("message", rateMessage([product("Gold", "2010", "2010")]));
     await settle();
+    feeds.receive("message", rateMessage([product("Gold", "2030", "2030")]));
+    await settle();
+    expect(state.productRows[0]?.bid).toBe("2010");
     state.dispose();
     clock.advance(16);
     await settle();
-    expect(state.productRows[0]?.bid).toBe("2000");
+    expect(state.productRows[0]?.bid).toBe("2010");
   });
 });
 

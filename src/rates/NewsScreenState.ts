@@ -67,7 +67,9 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
 
   private channel: Channel | undefined;
   private drawn: LiveRateFrame | undefined;
+  /** The frame that ends the current parse's turn; signals before it wait for it. */
   private parseFrame: number | undefined;
+  private parseAgain = false;
   private readonly decoded = new DecodedTexts();
   /** The drawing React has; later drawings of the same layout reach the screen through the writer. */
   private rendered: LiveRateFrame | undefined;
@@ -91,32 +93,42 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
     void this.getMainRate();
     channel.listen(() => {
       if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
-      this.parseAtNextFrame();
+      this.parseOncePerFrame();
     });
   }
 
   /**
-   * Signals that come faster than the display draws give one parse per frame, of the latest stored
-   * texts: a message replaced before any frame showed it is never drawn, so the marking compares
-   * what the user saw last with what the user sees now.
+   * Signals that come faster than the display draws give one parse per frame: the first signal after
+   * a quiet frame is parsed at once (a header or a single message shows without delay), and those
+   * after it wait for the next frame, which parses the latest stored texts once. A message replaced
+   * before any frame showed it is never drawn, so the marking compares what the user saw last with
+   * what the user sees now.
    */
-  private parseAtNextFrame(): void {
-    if (this.parseFrame !== undefined) return;
+  private parseOncePerFrame(): void {
+    if (this.parseFrame !== undefined) {
+      this.parseAgain = true;
+      return;
+    }
+    void this.getMainRate();
+    this.waitForFrame();
+  }
+
+  private waitForFrame(): void {
     this.parseFrame = this.frames.requestFrame(() => {
       this.parseFrame = undefined;
+      if (!this.parseAgain) return;
+      this.parseAgain = false;
       void this.getMainRate();
+      this.waitForFrame();
     });
   }
 
-  /**
-   * The page's removal. Closes the channel this page created (the one in the slot in every flow of
-   * the app), so that a page started meanwhile keeps its own.
-   */
   override dispose(): void {
     this.channel?.close();
     this.channel = undefined;
     if (this.parseFrame !== undefined) this.frames.cancelFrame(this.parseFrame);
     this.parseFrame = undefined;
+    this.parseAgain = false;
     super.dispose();
   }
 
