@@ -1,30 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bankAnswer, InfoPages } from "./pages/infoPages.page.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { describe, expect, it } from "vitest";
+import { bankAnswer, type InfoPages, infoPagesFixture } from "./pages/infoPages.page.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
-let open: InfoPages[] = [];
-
-async function pages(options: Parameters<typeof InfoPages.open>[0] = {}): Promise<InfoPages> {
-  const screen = await InfoPages.open(options);
-  open.push(screen);
-  return screen;
-}
-
-beforeEach(async () => {
-  await sim.reset();
-  await sim.patchHeader({ BannerApp1: "" });
-});
-
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
+const pages = infoPagesFixture(sim);
 
 const account = (BankName: string, BankLogo: string, BranchName = "Ashram Road") => ({
   BankID: 9,

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { InfoPages } from "./pages/infoPages.page.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { describe, expect, it } from "vitest";
+import { type InfoPages, infoPagesFixture } from "./pages/infoPages.page.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
-let open: InfoPages[] = [];
+const openPages = infoPagesFixture(sim);
 
 async function contactPage(options: Parameters<typeof InfoPages.open>[0] = {}): Promise<InfoPages> {
-  const screen = await InfoPages.open(options);
-  open.push(screen);
+  const screen = await openPages(options);
   await screen.show("Contact us");
   return screen;
 }
-
-beforeEach(async () => {
-  await sim.reset();
-  await sim.patchHeader({ BannerApp1: "" });
-});
-
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
 
 interface Feedback {
   Name: string;

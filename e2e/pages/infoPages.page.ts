@@ -1,7 +1,9 @@
 import type { Locator, Page } from "playwright-core";
-import { expect, inject } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, inject } from "vitest";
 import { callOperation } from "../../sim/test-support.ts";
 import type { UpdateRecord } from "../../src/protocol/service.ts";
+import { closeBrowser } from "../support/phone.ts";
+import type { SimControl } from "../support/simControl.ts";
 import { type DashboardOptions, DashboardScreen } from "./dashboard.page.ts";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -114,4 +116,28 @@ export class InfoPages {
   close(): Promise<void> {
     return this.dashboard.close();
   }
+}
+
+/** The hooks every information-page test file shares: the simulator reset with no banner before each
+ * test, the pages opened in it closed after it. Gives the opener. */
+export function infoPagesFixture(
+  sim: SimControl,
+): (options?: Parameters<typeof InfoPages.open>[0]) => Promise<InfoPages> {
+  let open: InfoPages[] = [];
+  beforeEach(async () => {
+    await sim.reset();
+    await sim.patchHeader({ BannerApp1: "" });
+  });
+  afterEach(async () => {
+    await Promise.all(open.map((screen) => screen.close()));
+    open = [];
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+  return async (options = {}) => {
+    const screen = await InfoPages.open(options);
+    open.push(screen);
+    return screen;
+  };
 }
