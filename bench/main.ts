@@ -234,9 +234,16 @@ async function idleRound(): Promise<void> {
     const taskSeconds = async () =>
       (await page.cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ??
       Number.NaN;
-    const before = await taskSeconds();
-    await sleep(idleSeconds * 1000);
-    return (((await taskSeconds()) - before) * 1000) / idleSeconds;
+    // Idle means nothing arrives: as no rates are sent, the chart server's pictures (every 15 s, to the
+    // app only, as the floor shows no charts) are held back while the window lasts.
+    sim.control.holdCharts(true);
+    try {
+      const before = await taskSeconds();
+      await sleep(idleSeconds * 1000);
+      return (((await taskSeconds()) - before) * 1000) / idleSeconds;
+    } finally {
+      sim.control.holdCharts(false);
+    }
   };
   const floor = await livePage("floor", 6);
   try {

@@ -465,6 +465,42 @@ describe("the feature tour", () => {
     await screen.headerButton("Call").click();
     await screen.page.getByTestId("call-dialog").waitFor();
   });
+
+  it("breathes and rings around the target once a step has opened; a tapped step shrinks away", async () => {
+    const screen = await dashboard({ tour: true });
+    await step(screen).waitFor();
+    // Waits, looking at every frame drawn, until the step's highlight (its size from its transform,
+    // and its strength) is seen as `wanted` says.
+    const seen = async (wanted: "breathing" | "ringing" | "closing") => {
+      const found = await screen.page.waitForFunction(
+        (wanted) => {
+          const look = (selector: string) => {
+            const element = document.querySelector(selector);
+            if (!element) return undefined;
+            const style = getComputedStyle(element);
+            return { scale: new DOMMatrix(style.transform).a, opacity: Number(style.opacity) };
+          };
+          if (wanted === "breathing") return (look(".tour__target")?.scale ?? 0) > 1.06;
+          if (wanted === "ringing") {
+            const ring = look(".tour__pulse");
+            return ring !== undefined && ring.scale > 1.1 && ring.scale < 1.9 && ring.opacity > 0.05;
+          }
+          const closing = look(".tour--closing .tour__target");
+          return closing !== undefined && closing.scale < 0.5 && closing.opacity < 0.9;
+        },
+        wanted,
+        { polling: "raf", timeout: 10000 },
+      );
+      return found.jsonValue();
+    };
+    // Both repeat once a second after the step has opened.
+    expect(await seen("breathing")).toBe(true);
+    expect(await seen("ringing")).toBe(true);
+    await tapTarget(screen);
+    // However far the breathing had gone, the closing step shrinks to nothing and fades.
+    expect(await seen("closing")).toBe(true);
+    await expect.poll(() => step(screen).getAttribute("aria-label")).toBe("WhatsApp chat");
+  });
 });
 
 describe("the look at a phone's size", () => {

@@ -238,9 +238,15 @@ let symbols: Json[] = [];
 let receivedAt = 0;
 const freshness = document.getElementById("freshness") as HTMLParagraphElement;
 
+let staleCheckDue = false;
+
 function onMessage(message: Json): void {
   receivedAt = Date.now();
   if (!freshness.hidden) freshness.hidden = true;
+  if (!staleCheckDue) {
+    staleCheckDue = true;
+    window.setTimeout(checkStale, staleAfterMs);
+  }
   const rate = Array.isArray(message.Rate) ? (message.Rate as Json[]) : [];
   products.show(
     rate.map((entry) => text(entry.Symbol)),
@@ -264,12 +270,19 @@ function onMessage(message: Json): void {
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
-setInterval(() => {
-  if (receivedAt === 0 || Date.now() - receivedAt < staleAfterMs || !freshness.hidden) return;
+
+/** One timer rather than a poll: due when the latest message turns stale, put off while more arrive. */
+function checkStale(): void {
+  const left = receivedAt + staleAfterMs - Date.now();
+  if (left > 0) {
+    window.setTimeout(checkStale, left);
+    return;
+  }
+  staleCheckDue = false;
   const at = new Date(receivedAt);
   freshness.textContent = `Rates as of ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
   freshness.hidden = false;
-}, 1000);
+}
 
 const socket = io(`http://${location.hostname}:${ratePort}`, {
   path: "/socket.io",

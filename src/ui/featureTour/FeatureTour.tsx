@@ -155,13 +155,46 @@ function textLeftFor(geometry: Geometry, textWidth: number): number {
   return Math.max(SCREEN_MARGIN, Math.min(width - SCREEN_MARGIN - textWidth, left));
 }
 
+/** The highlight breathes, and a ring spreads from it and fades, once a second. */
+const breathing: Keyframe[] = [
+  { transform: "scale(1)", easing: "ease-in-out" },
+  { transform: "scale(1.12)", easing: "ease-in-out" },
+  { transform: "scale(1)" },
+];
+const ring: Keyframe[] = [
+  { transform: "scale(1)", opacity: 0.5, easing: "ease-out" },
+  { transform: "scale(1.9)", opacity: 0 },
+];
+const onceASecond: KeyframeAnimationOptions = {
+  duration: 1000,
+  delay: TOUR_OPEN_MS,
+  iterations: Number.POSITIVE_INFINITY,
+};
+
 /** The step on screen: a near-black circle spreading from the target, the pulsing highlight, the texts. */
 function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boolean; host: TourHostState }) {
   const [geometry, setGeometry] = useState(() => measure(look.anchor));
   const [textSize, setTextSize] = useState({ width: geometry.maxTextWidth, height: 80 });
   const texts = useRef<HTMLDivElement>(null);
+  const target = useRef<HTMLDivElement>(null);
+  const pulse = useRef<HTMLDivElement>(null);
 
   const layer = useRef<HTMLDivElement>(null);
+
+  // Scripted rather than CSS animations: a repeating CSS animation fires `animationiteration` every
+  // time round, and as React listens for it at the root, each repeat would wake the main thread to
+  // restyle the step and dispatch the event. These run on the compositor alone until the step closes,
+  // when the closing animation (CSS) takes over.
+  useLayoutEffect(() => {
+    if (closing) return;
+    const running = [
+      target.current?.animate(breathing, onceASecond),
+      pulse.current?.animate(ring, onceASecond),
+    ];
+    return () => {
+      for (const animation of running) animation?.cancel();
+    };
+  }, [closing]);
 
   // The circle must hold the texts as they are drawn.
   useLayoutEffect(() => {
@@ -262,11 +295,13 @@ function TourStepOverlay({ look, closing, host }: { look: StepLook; closing: boo
       </div>
       <div
         className="tour__pulse"
+        ref={pulse}
         style={{ left: cx - TARGET_RADIUS, top: cy - TARGET_RADIUS, width: TARGET_RADIUS * 2 }}
       />
       <div
         className="tour__target"
         data-testid="tour-target"
+        ref={target}
         style={{ left: cx - TARGET_RADIUS, top: cy - TARGET_RADIUS, width: TARGET_RADIUS * 2 }}
       >
         {look.tapTarget}
