@@ -14,7 +14,7 @@ export default defineConfig({
   },
   define: { __DEALER__: JSON.stringify(dealer.values) },
   plugins: [
-    dealerPagePlugin(dealer.values),
+    dealerPagePlugin(dealer, import.meta.dirname),
     contentSecurityPolicyPlugin(dealer.values),
     keepOutOfBundle(["firebase", "@firebase"]),
   ],

@@ -1,5 +1,6 @@
+import path from "node:path";
 import type { Plugin } from "vite";
-import type { DealerConfig } from "../src/config/DealerConfig.ts";
+import type { LoadedDealer } from "./dealers.ts";
 
 function channels(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -26,17 +27,35 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Writes the dealer's name and brand colour into the built page, so the first frame already has them. */
-export function dealerPagePlugin(dealer: DealerConfig): Plugin {
-  return {
-    name: "dealer-page",
-    transformIndexHtml(html) {
-      const variables = Object.entries(brandVariables(dealer.BrandColour))
-        .map(([name, value]) => `${name}: ${value};`)
-        .join(" ");
-      return html
-        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(dealer.NameApp)}</title>`)
-        .replace("</head>", `  <style id="dealer-brand">:root { ${variables} }</style>\n  </head>`);
+/** The splash screen's picture in a dealer's folder. */
+export const SplashPicture = "logovelmorsplsee.png";
+
+/**
+ * Writes the dealer's name, brand colour and splash picture into the page, so the first frame already
+ * has them: the page's splash markup names the picture and the name as %DEALER_SPLASH_LOGO% and
+ * %DEALER_NAME%. The picture goes in before Vite reads the page, so that it is bundled like any other.
+ */
+export function dealerPagePlugin(dealer: Pick<LoadedDealer, "folder" | "values">, root: string): Plugin[] {
+  const picture = `/${path.relative(root, path.join(dealer.folder, SplashPicture)).split(path.sep).join("/")}`;
+  return [
+    {
+      name: "dealer-page-picture",
+      transformIndexHtml: {
+        order: "pre",
+        handler: (html) => html.replaceAll("%DEALER_SPLASH_LOGO%", escapeHtml(picture)),
+      },
     },
-  };
+    {
+      name: "dealer-page",
+      transformIndexHtml(html) {
+        const variables = Object.entries(brandVariables(dealer.values.BrandColour))
+          .map(([name, value]) => `${name}: ${value};`)
+          .join(" ");
+        return html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(dealer.values.NameApp)}</title>`)
+          .replaceAll("%DEALER_NAME%", escapeHtml(dealer.values.NameApp))
+          .replace("</head>", `  <style id="dealer-brand">:root { ${variables} }</style>\n  </head>`);
+      },
+    },
+  ];
 }

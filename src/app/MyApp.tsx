@@ -1,9 +1,9 @@
 import { IonApp } from "@ionic/react";
-import { lazy, Suspense, useMemo, useState } from "react";
-import { createPortal } from "react-dom";
+import { type ComponentType, useMemo, useState } from "react";
+import { createPortal, flushSync } from "react-dom";
 import { useStateObject } from "../ui/StateObject.ts";
 import { useServices } from "./services.ts";
-import { MainActivityCustom, SplashLook } from "./splash/MainActivityCustom.tsx";
+import { MainActivityCustom } from "./splash/MainActivityCustom.tsx";
 import {
   MainActivityCustomState,
   type SplashFrame,
@@ -14,7 +14,13 @@ import "./theme.css";
 
 // Home and the dashboard load while the splash screen shows, so the first frame needs only the splash.
 const homeModule = import("./Home.tsx");
-const Home = lazy(() => homeModule.then((module) => ({ default: module.Home })));
+
+/** Stands in for a Home whose code could not be loaded: the error reaches the root's failure page. */
+const unloadable =
+  (error: unknown): ComponentType =>
+  () => {
+    throw error;
+  };
 
 /**
  * The root: the splash screen first, replaced for good by Home at the handover. The start-up sequence
@@ -23,20 +29,27 @@ const Home = lazy(() => homeModule.then((module) => ({ default: module.Home })))
  */
 export function MyApp() {
   const services = useServices();
-  const [screen, setScreen] = useState<"splash" | "home">("splash");
-  const navigation = useMemo<SplashNavigation>(() => ({ replaceWithHome: () => setScreen("home") }), []);
+  const [Home, setHome] = useState<ComponentType | undefined>(undefined);
+  const navigation = useMemo<SplashNavigation>(
+    () => ({
+      // The splash stays until Home's code is there (it is usually there long before). Home is then
+      // drawn, started and filled from the store in one go, so its first painted frame shows the
+      // stored rates rather than an empty dashboard.
+      replaceWithHome: () => {
+        homeModule.then(
+          (module) => flushSync(() => setHome(() => module.Home)),
+          (error: unknown) => setHome(() => unloadable(error)),
+        );
+      },
+    }),
+    [],
+  );
   const [sequence, frame] = useStateObject<SplashFrame, MainActivityCustomState>(
     () => new MainActivityCustomState(services, navigation),
   );
   return (
     <IonApp className="my-app">
-      {screen === "splash" ? (
-        <MainActivityCustom />
-      ) : (
-        <Suspense fallback={<SplashLook />}>
-          <Home />
-        </Suspense>
-      )}
+      {Home ? <Home /> : <MainActivityCustom />}
       {/* In the page's own layer, as the tour is, so that it can stand above the tour. */}
       {frame.updateDialog &&
         createPortal(
