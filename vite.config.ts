@@ -23,15 +23,14 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
-    // The first screen needs React, Ionic's core and socket.io (about 150 KB compressed); the rest loads
-    // while the splash screen shows.
+    // The first screen needs React, socket.io and the app's own code; Ionic's elements and the pages
+    // load after it.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // Ionic does not declare its modules free of side effects; without this every component lands
-      // in the first screen's bundle.
+      // in the bundle of whatever imports one.
       treeshake: {
-        moduleSideEffects: (id: string) =>
-          !(/@ionic[\\/]core[\\/]components/.test(id) || /@ionic[\\/]react[\\/]dist/.test(id)),
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components/.test(id),
       },
     },
   },

@@ -54,6 +54,25 @@ describe("navigation", () => {
     expect(seen.map((change) => change.highlight)).toEqual(["Update"]);
   });
 
+  it("opens the side menu tapped before the menu's code has arrived, once it has", async () => {
+    const screen = await dashboard({ open: false });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await screen.page.route(/\/assets\/ionicSetup-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await screen.goto();
+    await screen.headerButton("Menu").click();
+    expect(await screen.menu.count()).toBe(0);
+    release();
+    await expect.poll(() => screen.menuIsOpen()).toBe(true);
+    await screen.menuRow("Bankdetail").click();
+    await expect.poll(() => screen.pagesInView()).toEqual([2]);
+  });
+
   it("moves the highlight at once from the side menu, before the page arrives", async () => {
     const screen = await dashboard();
     await screen.openMenu();

@@ -1,6 +1,5 @@
-import "@ionic/react/css/core.css";
+import "@ionic/core/css/core.css";
 import "./ui/fonts.css";
-import { setupIonicReact } from "@ionic/react";
 import type { AppServices } from "./app/services.ts";
 import { startApp } from "./app/startApp.tsx";
 import { followTextSize } from "./app/textSize.ts";
@@ -16,8 +15,6 @@ import { LocalStore } from "./store/LocalStore.ts";
 
 /** The one composition root: builds the ports and the services once. */
 async function composeServices(): Promise<AppServices> {
-  // The back key belongs to the app's own overlay stack (the dashboard refuses it, also with the menu open).
-  setupIonicReact({ mode: "md", hardwareBackButton: false });
   const log = consoleLog;
   const ports = await createPorts({
     buildNumber: String(dealer.BuildNumber),

@@ -1,4 +1,3 @@
-import { IonApp } from "@ionic/react";
 import { type ComponentType, useMemo, useState } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { useStateObject } from "../ui/StateObject.ts";
@@ -48,7 +47,8 @@ export function MyApp() {
     () => new MainActivityCustomState(services, navigation),
   );
   return (
-    <IonApp className="my-app">
+    // Ionic's app frame, defined after Home's first frame; laid out as it will be from the start.
+    <ion-app className="my-app ion-page">
       {Home ? <Home /> : <MainActivityCustom />}
       {/* In the page's own layer, as the tour is, so that it can stand above the tour. */}
       {frame.updateDialog &&
@@ -56,6 +56,6 @@ export function MyApp() {
           <UpdateDialog appName={services.constants.NameApp} onUpdateNow={() => sequence.UpdateNow()} />,
           document.body,
         )}
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from "@ionic/react";
 import { Icon } from "../ui/Icon.tsx";
 import { dashboardPages } from "./pages.tsx";
 
@@ -22,7 +21,7 @@ export function BottomBar({ current, onTap }: { current: number; onTap: (page: n
           >
             <Icon src={page.icon} size={24} />
             <span className="bottom-bar__label">{page.label}</span>
-            <IonRippleEffect type="unbounded" />
+            <ion-ripple-effect type="unbounded" />
           </button>
         );
       })}

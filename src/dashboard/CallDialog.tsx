@@ -1,4 +1,3 @@
-import { IonRippleEffect } from "@ionic/react";
 import phoneIcon from "../../assets/images/phone.svg";
 import { Icon } from "../ui/Icon.tsx";
 import type { BookingRow } from "./DashboardScreenState.ts";
@@ -31,7 +30,7 @@ export function CallDialog({
               >
                 <Icon src={phoneIcon} size={18} />
                 <span className="call-dialog__number">{row.number}</span>
-                <IonRippleEffect />
+                <ion-ripple-effect />
               </button>
             ))}
           </>

@@ -1,5 +1,4 @@
-import { IonMenu } from "@ionic/react";
-import { useRef } from "react";
+import { useCallback, useRef } from "react";
 import callPicture from "../../assets/images/call.png";
 import menuIcon from "../../assets/images/menu.svg";
 import phoneIcon from "../../assets/images/phone.svg";
@@ -8,6 +7,7 @@ import { useServices } from "../app/services.ts";
 import { logo } from "../config/dealerPictures.ts";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
+import { loadIonic, useIonicReady } from "../ui/ionic.ts";
 import { Marquee } from "../ui/Marquee.tsx";
 import { Pager } from "../ui/Pager.tsx";
 import { useScreenStack } from "../ui/ScreenStackHost.tsx";
@@ -30,15 +30,36 @@ export function DashboardScreen() {
   const services = useServices();
   const stack = useScreenStack();
   const tour = useTourHost();
-  const menu = useRef<HTMLIonMenuElement>(null);
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  // The side menu is drawn once Ionic's elements are there (just after the first frame); a tap on the
+  // menu button before that opens it as soon as it is.
+  const ionicReady = useIonicReady();
+  const menuWanted = useRef(false);
+  const menuArrived = useCallback((element: HTMLIonMenuElement | null) => {
+    menu.current = element;
+    if (!element || !menuWanted.current) return;
+    menuWanted.current = false;
+    // The menu tells its first state once it has drawn itself; only then can it open.
+    element.addEventListener("ionMenuChange", () => void element.open(), { once: true });
+  }, []);
   const [state, frame] = useStateObject<DashboardFrame, DashboardScreenState>(
     () =>
       new DashboardScreenState({
         services,
         tour,
         navigation: {
-          openMenu: () => void menu.current?.open(),
-          closeMenu: () => void menu.current?.close(),
+          openMenu: () => {
+            if (menu.current) {
+              void menu.current.open();
+              return;
+            }
+            menuWanted.current = true;
+            loadIonic().catch((error: unknown) => services.log.error("side menu not loaded", error));
+          },
+          closeMenu: () => {
+            menuWanted.current = false;
+            void menu.current?.close();
+          },
           openCallDialog: (rows, dial) => {
             stack.open((handle) => <CallDialog rows={rows} dial={dial} close={handle.close} />);
           },
@@ -68,9 +89,17 @@ export function DashboardScreen() {
 
   return (
     <div className="dashboard" data-testid="dashboard">
-      <IonMenu ref={menu} contentId={MAIN_ID} type="overlay" swipeGesture={false} className="side-menu">
-        <SideMenu onRow={(row) => state.menuTapped(row)} />
-      </IonMenu>
+      {ionicReady ? (
+        <ion-menu
+          ref={menuArrived}
+          contentId={MAIN_ID}
+          type="overlay"
+          swipeGesture={false}
+          className="side-menu"
+        >
+          <SideMenu onRow={(row) => state.menuTapped(row)} />
+        </ion-menu>
+      ) : null}
       <div id={MAIN_ID} className="dashboard__main">
         <header className="dashboard__header">
           <DescribedFeature

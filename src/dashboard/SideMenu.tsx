@@ -1,4 +1,3 @@
-import { IonRippleEffect } from "@ionic/react";
 import ecocalendarIcon from "../../assets/images/ecocalendar.png";
 import markettrendIcon from "../../assets/images/markettrend.png";
 import { useServices } from "../app/services.ts";
@@ -48,7 +47,7 @@ export function SideMenu({ onRow }: { onRow: (row: MenuRow) => void }) {
               )}
             </span>
             <span className="side-menu__label">{label}</span>
-            <IonRippleEffect />
+            <ion-ripple-effect />
           </button>
         ))}
       </div>

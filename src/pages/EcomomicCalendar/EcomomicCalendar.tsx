@@ -1,9 +1,13 @@
-import { IonSpinner } from "@ionic/react";
+import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { useServices } from "../../app/services.ts";
+import { setUpIonic } from "../../ui/ionicSetup.ts";
 import { useScreenStack } from "../../ui/ScreenStackHost.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { PageHeader } from "../PageHeader.tsx";
 import { type EcomomicCalendarFrame, EcomomicCalendarState } from "./EcomomicCalendarState.ts";
+
+setUpIonic();
+defineSpinner();
 
 /**
  * The outside economic calendar in a frame under the header. The page is third-party content from
@@ -36,7 +40,7 @@ export function EcomomicCalendar({ close }: { close: () => void }) {
         // Modal: it takes every tap beside its box and lets none through.
         <div className="loading-indicator" role="dialog" aria-modal="true" aria-label="Loading">
           <div className="loading-indicator__box">
-            <IonSpinner name="crescent" className="loading-indicator__spinner" aria-label="Loading" />
+            <ion-spinner name="crescent" className="loading-indicator__spinner" aria-label="Loading" />
             <p className="loading-indicator__text">Loading...wait...</p>
           </div>
         </div>
