@@ -3,6 +3,7 @@ import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { dealerPagePlugin } from "./scripts/dealerPage.ts";
 import { dealerFromEnvironment } from "./scripts/dealers.ts";
+import { preloadChunks } from "./scripts/preloadChunks.ts";
 
 // The dealer is compiled in: DEALER names a folder in src/config/dealers/, DEALER_OVERRIDES (JSON)
 // replaces single values. A folder that lacks a value or a picture stops the build here.
@@ -17,6 +18,8 @@ export default defineConfig({
     dealerPagePlugin(dealer, import.meta.dirname),
     contentSecurityPolicyPlugin(dealer.values),
     keepOutOfBundle(["firebase", "@firebase"]),
+    // Home is imported as the splash screen starts; its code is fetched and compiled beside the entry's.
+    preloadChunks(import.meta.dirname, ["src/app/Home.tsx"]),
   ],
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
