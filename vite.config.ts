@@ -29,6 +29,8 @@ export default defineConfig({
     // The first screen needs React, socket.io and the app's own code; Ionic's elements and the pages
     // load after it.
     chunkSizeWarningLimit: 600,
+    // The web views the app runs in know modulepreload; without it they would only load a little later.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Ionic does not declare its modules free of side effects; without this every component lands
       // in the bundle of whatever imports one.

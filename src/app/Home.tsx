@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../dashboard/DashboardScreen.tsx";
+import { loadLaterPages } from "../dashboard/pages.tsx";
 import { FeatureTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { TourHostState } from "../ui/featureTour/TourHostState.ts";
 import { loadIonic } from "../ui/ionic.ts";
@@ -10,12 +11,14 @@ import { useServices } from "./services.ts";
 export function Home() {
   const services = useServices();
   const [tour] = useState(() => new TourHostState((message, error) => services.log.error(message, error)));
-  // Ionic's elements (the side menu, the ripples) once the first frame with the rates is on screen.
+  // Ionic's elements (the side menu, the ripples) and the other pages once the first frame with the
+  // rates is on screen.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         loadIonic().catch((error: unknown) => services.log.error("Ionic's elements not loaded", error));
+        loadLaterPages().catch((error: unknown) => services.log.error("pages not loaded", error));
       }, 0);
     });
     return () => {

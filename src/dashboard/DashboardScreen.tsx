@@ -8,6 +8,7 @@ import { logo } from "../config/dealerPictures.ts";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { loadIonic, useIonicReady } from "../ui/ionic.ts";
+import { laterComponent } from "../ui/laterComponent.tsx";
 import { Marquee } from "../ui/Marquee.tsx";
 import { Pager } from "../ui/Pager.tsx";
 import { useScreenStack } from "../ui/ScreenStackHost.tsx";
@@ -20,10 +21,12 @@ import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
 import { FreshnessLine } from "./freshness/FreshnessLine.tsx";
 import { dashboardPages, menuScreens } from "./pages.tsx";
 import { PushAlertDialog } from "./push/PushAlertDialog.tsx";
-import { SideMenu } from "./SideMenu.tsx";
 import "./dashboard.css";
 
 const MAIN_ID = "dashboard-main";
+
+// The side menu's rows and pictures load with the menu itself, after the first frame.
+const SideMenu = laterComponent(async () => (await import("./SideMenu.tsx")).SideMenu);
 
 /** The app's main screen: header, the paged view between the message lines, bottom bar, side menu. */
 export function DashboardScreen() {
@@ -97,7 +100,7 @@ export function DashboardScreen() {
           swipeGesture={false}
           className="side-menu"
         >
-          <SideMenu onRow={(row) => state.menuTapped(row)} />
+          <SideMenu.Component onRow={(row) => state.menuTapped(row)} />
         </ion-menu>
       ) : null}
       <div id={MAIN_ID} className="dashboard__main">
