@@ -8,7 +8,7 @@ import { logo } from "../config/dealerPictures.ts";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { loadIonic, useIonicReady } from "../ui/ionic.ts";
-import { laterComponent } from "../ui/laterComponent.tsx";
+import { Later, LaterCode } from "../ui/Later.tsx";
 import { Marquee } from "../ui/Marquee.tsx";
 import { Pager } from "../ui/Pager.tsx";
 import { useScreenStack } from "../ui/ScreenStackHost.tsx";
@@ -16,7 +16,7 @@ import { useStateObject } from "../ui/StateObject.ts";
 import { Tooltip } from "../ui/Tooltip.tsx";
 import { BottomBar } from "./BottomBar.tsx";
 import { CallDialog } from "./CallDialog.tsx";
-import { type DashboardFrame, DashboardScreenState } from "./DashboardScreenState.ts";
+import { type DashboardFrame, DashboardScreenState, type MenuRow } from "./DashboardScreenState.ts";
 import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
 import { FreshnessLine } from "./freshness/FreshnessLine.tsx";
 import { dashboardPages, menuScreens } from "./pages.tsx";
@@ -26,7 +26,7 @@ import "./dashboard.css";
 const MAIN_ID = "dashboard-main";
 
 // The side menu's rows and pictures load with the menu itself, after the first frame.
-const SideMenu = laterComponent(async () => (await import("./SideMenu.tsx")).SideMenu);
+const sideMenu = new LaterCode(async () => (await import("./SideMenu.tsx")).SideMenu);
 
 /** The app's main screen: header, the paged view between the message lines, bottom bar, side menu. */
 export function DashboardScreen() {
@@ -100,7 +100,7 @@ export function DashboardScreen() {
           swipeGesture={false}
           className="side-menu"
         >
-          <SideMenu.Component onRow={(row) => state.menuTapped(row)} />
+          <Later code={sideMenu} props={{ onRow: (row: MenuRow) => state.menuTapped(row) }} />
         </ion-menu>
       ) : null}
       <div id={MAIN_ID} className="dashboard__main">

@@ -4,8 +4,8 @@ import contactIcon from "../../assets/images/contact.svg";
 import liverateIcon from "../../assets/images/liverate.svg";
 import newsIcon from "../../assets/images/news.svg";
 import { LiveRate } from "../rates/LiveRate.tsx";
+import { Later, LaterCode } from "../ui/Later.tsx";
 import { type ClosablePage, LaterPage } from "../ui/LaterPage.tsx";
-import { laterComponent } from "../ui/laterComponent.tsx";
 
 export interface DashboardPage {
   label: string;
@@ -14,23 +14,26 @@ export interface DashboardPage {
 }
 
 // The live rates are the first screen; the other pages' code loads just after it (loadLaterPages).
-const Updates = laterComponent(async () => (await import("../pages/Updates/Updates.tsx")).Updates);
-const BankDetails = laterComponent(
+const updates = new LaterCode(async () => (await import("../pages/Updates/Updates.tsx")).Updates);
+const bankDetails = new LaterCode(
   async () => (await import("../pages/BankDetails/BankDetails.tsx")).BankDetails,
 );
-const ContactUs = laterComponent(async () => (await import("../pages/ContactUs/ContactUs.tsx")).ContactUs);
+const contactUs = new LaterCode(async () => (await import("../pages/ContactUs/ContactUs.tsx")).ContactUs);
+const Updates = () => <Later code={updates} props={{}} />;
+const BankDetails = () => <Later code={bankDetails} props={{}} />;
+const ContactUs = () => <Later code={contactUs} props={{}} />;
 
 /** The pages of the paged view, in index order; the bottom bar and the side menu list them so. */
 export const dashboardPages: readonly DashboardPage[] = [
   { label: "Liverate", icon: liverateIcon, component: LiveRate },
-  { label: "Update", icon: newsIcon, component: Updates.Component },
-  { label: "Bankdetail", icon: bankIcon, component: BankDetails.Component },
-  { label: "Contact us", icon: contactIcon, component: ContactUs.Component },
+  { label: "Update", icon: newsIcon, component: Updates },
+  { label: "Bankdetail", icon: bankIcon, component: BankDetails },
+  { label: "Contact us", icon: contactIcon, component: ContactUs },
 ];
 
 /** Fetches the code of the pages after the first, so that each is there before it is first shown. */
 export function loadLaterPages(): Promise<unknown> {
-  return Promise.all([Updates.load(), BankDetails.load(), ContactUs.load()]);
+  return Promise.all([updates.load(), bankDetails.load(), contactUs.load()]);
 }
 
 const loadMarkettrendz = async () => (await import("../pages/Markettrendz/Markettrendz.tsx")).Markettrendz;
