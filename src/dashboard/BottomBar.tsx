@@ -19,7 +19,7 @@ export function BottomBar({ current, onTap }: { current: number; onTap: (page: n
             aria-current={selected ? "page" : undefined}
             onClick={() => onTap(index)}
           >
-            <Icon src={page.icon} size={24} />
+            <Icon svg={page.icon} size={24} />
             <span className="bottom-bar__label">{page.label}</span>
             <ion-ripple-effect type="unbounded" />
           </button>

@@ -1,4 +1,4 @@
-import phoneIcon from "../../assets/images/phone.svg";
+import phoneIcon from "../../assets/images/phone.svg?raw";
 import { Icon } from "../ui/Icon.tsx";
 import type { BookingRow } from "./DashboardScreenState.ts";
 import "./overlays.css";
@@ -28,7 +28,7 @@ export function CallDialog({
                 data-booking={row.index}
                 onClick={() => dial(row)}
               >
-                <Icon src={phoneIcon} size={18} />
+                <Icon svg={phoneIcon} size={18} />
                 <span className="call-dialog__number">{row.number}</span>
                 <ion-ripple-effect />
               </button>

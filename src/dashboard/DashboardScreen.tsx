@@ -1,7 +1,7 @@
 import { useCallback, useRef } from "react";
 import callPicture from "../../assets/images/call.png";
-import menuIcon from "../../assets/images/menu.svg";
-import phoneIcon from "../../assets/images/phone.svg";
+import menuIcon from "../../assets/images/menu.svg?raw";
+import phoneIcon from "../../assets/images/phone.svg?raw";
 import whatsappPicture from "../../assets/images/whatsappnew.png";
 import { useServices } from "../app/services.ts";
 import { logo } from "../config/dealerPictures.ts";
@@ -108,7 +108,7 @@ export function DashboardScreen() {
           <DescribedFeature
             featureId="feature1"
             className="dashboard__cell dashboard__cell--center"
-            tapTarget={<Icon src={menuIcon} size={24} />}
+            tapTarget={<Icon svg={menuIcon} size={24} />}
             title="Side Menu"
             description="Tab here to open side menu."
             onOpen={() => state.tourStepOpening("feature1")}
@@ -121,7 +121,7 @@ export function DashboardScreen() {
                 aria-label="Menu"
                 onClick={() => state.openMenu()}
               >
-                <Icon src={menuIcon} size={24} />
+                <Icon svg={menuIcon} size={24} />
               </button>
             </Tooltip>
           </DescribedFeature>
@@ -164,7 +164,7 @@ export function DashboardScreen() {
                 aria-label="Call"
                 onClick={() => state.CallDialog()}
               >
-                <Icon src={phoneIcon} size={24} />
+                <Icon svg={phoneIcon} size={24} />
               </button>
             </Tooltip>
           </DescribedFeature>

@@ -41,7 +41,7 @@ export function SideMenu({ onRow }: { onRow: (row: MenuRow) => void }) {
           >
             <span className="side-menu__icon">
               {"svg" in icon ? (
-                <Icon src={icon.svg} size={24} />
+                <Icon svg={icon.svg} size={24} />
               ) : (
                 <img src={icon.picture} alt="" width={25} height={25} draggable={false} />
               )}

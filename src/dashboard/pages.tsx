@@ -1,8 +1,8 @@
 import type { ComponentType } from "react";
-import bankIcon from "../../assets/images/bank.svg";
-import contactIcon from "../../assets/images/contact.svg";
-import liverateIcon from "../../assets/images/liverate.svg";
-import newsIcon from "../../assets/images/news.svg";
+import bankIcon from "../../assets/images/bank.svg?raw";
+import contactIcon from "../../assets/images/contact.svg?raw";
+import liverateIcon from "../../assets/images/liverate.svg?raw";
+import newsIcon from "../../assets/images/news.svg?raw";
 import { LiveRate } from "../rates/LiveRate.tsx";
 import { Later, LaterCode } from "../ui/Later.tsx";
 import { type ClosablePage, LaterPage } from "../ui/LaterPage.tsx";

@@ -1,4 +1,4 @@
-import backIcon from "../../assets/images/back.svg";
+import backIcon from "../../assets/images/back.svg?raw";
 import { Icon } from "../ui/Icon.tsx";
 import { Tooltip } from "../ui/Tooltip.tsx";
 import "./pages.css";
@@ -10,7 +10,7 @@ export function PageHeader({ title, onBack }: { title: string; onBack: () => voi
       <div className="page-header__back">
         <Tooltip message="Back">
           <button type="button" className="page-header__button" aria-label="Back" onClick={onBack}>
-            <Icon src={backIcon} size={35} />
+            <Icon svg={backIcon} size={35} />
           </button>
         </Tooltip>
       </div>

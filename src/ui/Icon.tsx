@@ -1,24 +1,33 @@
 import type { CSSProperties } from "react";
+import "./icon.css";
+
+const drawn = new Map<string, string>();
+
+/** The picture's markup as drawn: its title (for a picture on its own) and comments left out. */
+function inline(svg: string): string {
+  let markup = drawn.get(svg);
+  if (markup === undefined) {
+    markup = svg.replace(/<title>[\s\S]*?<\/title>|<!--[\s\S]*?-->/g, "");
+    drawn.set(svg, markup);
+  }
+  return markup;
+}
 
 /**
- * A one-colour picture drawn in the current text colour: the SVG is used as a mask over a block of
- * `currentColor`, so the same file serves as a white icon on the bar and a black one in the menu.
+ * A one-colour picture drawn in the current text colour: `svg` is the markup of one of the app's own
+ * pictures (imported with `?raw`), whose strokes and fills are `currentColor`, drawn inline and scaled
+ * to `size`. Inline rather than as a CSS mask: a picture used as a mask costs the browser a document of
+ * its own to draw, which made most of the first screen's style work.
  */
-export function Icon({ src, size = 24, className }: { src: string; size?: number; className?: string }) {
-  const style: CSSProperties = {
-    display: "inline-block",
-    flex: "none",
-    width: size,
-    height: size,
-    backgroundColor: "currentColor",
-    WebkitMaskImage: `url("${src}")`,
-    maskImage: `url("${src}")`,
-    WebkitMaskRepeat: "no-repeat",
-    maskRepeat: "no-repeat",
-    WebkitMaskPosition: "center",
-    maskPosition: "center",
-    WebkitMaskSize: "contain",
-    maskSize: "contain",
-  };
-  return <span aria-hidden="true" className={className} style={style} />;
+export function Icon({ svg, size = 24, className }: { svg: string; size?: number; className?: string }) {
+  const style: CSSProperties = { display: "inline-block", flex: "none", width: size, height: size };
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `icon ${className}` : "icon"}
+      style={style}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own bundled pictures, never outside text
+      dangerouslySetInnerHTML={{ __html: inline(svg) }}
+    />
+  );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import location from "../../../assets/images/location.svg";
-import mail from "../../../assets/images/mail.svg";
-import phone from "../../../assets/images/phone.svg";
+import location from "../../../assets/images/location.svg?raw";
+import mail from "../../../assets/images/mail.svg?raw";
+import phone from "../../../assets/images/phone.svg?raw";
 import { useServices } from "../../app/services.ts";
 import { Icon } from "../../ui/Icon.tsx";
 import type { ScreenStack } from "../../ui/ScreenStack.ts";
@@ -33,7 +33,7 @@ function ContactCard({
   return (
     <div className="info-card ct-card" data-testid={testId}>
       <div className="ct-card__icon">
-        <Icon src={icon} size={30} />
+        <Icon svg={icon} size={30} />
       </div>
       <div className="ct-card__body">
         <div className="ct-card__title">{title}</div>
