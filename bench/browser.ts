@@ -33,6 +33,8 @@ declare global {
     __bench: {
       longTasks: { start: number; duration: number }[];
       firstSeen: Record<string, number>;
+      /** Resolves with the time `selector` was first drawn. */
+      seen(selector: string): Promise<number>;
     };
   }
 }
@@ -46,7 +48,15 @@ export const watched = { splash: '[data-testid="splash"]', productRow: ".lr-prod
  */
 const instrument = (selectors: readonly string[]) => `
 (() => {
-  const bench = { longTasks: [], firstSeen: {} };
+  const waiting = {};
+  const bench = {
+    longTasks: [],
+    firstSeen: {},
+    seen: (selector) =>
+      bench.firstSeen[selector] !== undefined
+        ? Promise.resolve(bench.firstSeen[selector])
+        : new Promise((resolve) => { (waiting[selector] ??= []).push(resolve); }),
+  };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -58,7 +68,10 @@ const instrument = (selectors: readonly string[]) => `
     for (const selector of [...pending]) {
       if (!document.querySelector(selector)) continue;
       pending.delete(selector);
-      requestAnimationFrame(() => { bench.firstSeen[selector] = performance.now(); });
+      requestAnimationFrame(() => {
+        bench.firstSeen[selector] = performance.now();
+        for (const resolve of waiting[selector] ?? []) resolve(bench.firstSeen[selector]);
+      });
     }
     if (pending.size === 0) observer.disconnect();
   });
@@ -87,6 +100,31 @@ export async function openPage(browser: Browser, url: string, options: OpenOptio
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   if (options.open !== false) await page.goto(url);
   return { context, page, cdp, close: () => context.close() };
+}
+
+/**
+ * Waits until the page has drawn `selector` (see `watched`), through the instrument's own promise: a
+ * Playwright wait would first load its selector engine into the page, main-thread work of its own in
+ * the middle of what is being timed.
+ */
+export async function firstDrawn(page: BenchPage, selector: string, timeoutMs = 60_000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      page.cdp.send("Runtime.evaluate", {
+        expression: `window.__bench.seen(${JSON.stringify(selector)})`,
+        awaitPromise: true,
+      }),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`${selector} not drawn within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Runs a forced garbage collection and answers the JS heap in use, console entries dropped first. */

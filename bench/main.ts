@@ -14,6 +14,7 @@ import {
   type BenchPage,
   benchViewport,
   cpuSlowdown,
+  firstDrawn,
   heapAfterCollection,
   launchBrowser,
   openPage,
@@ -194,13 +195,7 @@ async function coldStartRound(): Promise<void> {
   }
   const app = await openPage(browser, site.appUrl, { storeValues: returningStore(rateMessage(6, 0)) });
   try {
-    await app.page.waitForFunction(
-      (selector) => window.__bench.firstSeen[selector] !== undefined,
-      watched.productRow,
-      {
-        timeout: 60_000,
-      },
-    );
+    await firstDrawn(app, watched.productRow);
     const seen = await app.page.evaluate(
       ({ productRow }) => {
         const rowAt = window.__bench.firstSeen[productRow] as number;
