@@ -1,4 +1,4 @@
-import { type ComponentType, useMemo, useState } from "react";
+import { type ComponentType, useEffect, useMemo, useState } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { useStateObject } from "../ui/StateObject.ts";
 import { useServices } from "./services.ts";
@@ -12,7 +12,13 @@ import { UpdateDialog } from "./update/UpdateDialog.tsx";
 import "./theme.css";
 
 // Home and the dashboard load while the splash screen shows, so the first frame needs only the splash.
-const homeModule = import("./Home.tsx");
+// The page has their code fetched beside the entry's; it runs once the start-up sequence has sent its
+// first requests.
+let homeModule: Promise<typeof import("./Home.tsx")> | undefined;
+const loadHome = () => {
+  homeModule ??= import("./Home.tsx");
+  return homeModule;
+};
 
 /** Stands in for a Home whose code could not be loaded: the error reaches the root's failure page. */
 const unloadable =
@@ -35,7 +41,7 @@ export function MyApp() {
       // drawn, started and filled from the store in one go, so its first painted frame shows the
       // stored rates rather than an empty dashboard.
       replaceWithHome: () => {
-        homeModule.then(
+        loadHome().then(
           (module) => flushSync(() => setHome(() => module.Home)),
           (error: unknown) => setHome(() => unloadable(error)),
         );
@@ -46,6 +52,8 @@ export function MyApp() {
   const [sequence, frame] = useStateObject<SplashFrame, MainActivityCustomState>(
     () => new MainActivityCustomState(services, navigation),
   );
+  // After the sequence's start (effects run in order): a failure shows at the handover.
+  useEffect(() => void loadHome().catch(() => {}), []);
   return (
     // Ionic's app frame, defined after Home's first frame; laid out as it will be from the start.
     <ion-app className="my-app ion-page">
