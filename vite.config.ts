@@ -3,7 +3,7 @@ import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { dealerPagePlugin } from "./scripts/dealerPage.ts";
 import { dealerFromEnvironment } from "./scripts/dealers.ts";
-import { preloadChunks } from "./scripts/preloadChunks.ts";
+import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 
 // The dealer is compiled in: DEALER names a folder in src/config/dealers/, DEALER_OVERRIDES (JSON)
 // replaces single values. A folder that lacks a value or a picture stops the build here.
@@ -18,8 +18,16 @@ export default defineConfig({
     dealerPagePlugin(dealer, import.meta.dirname),
     contentSecurityPolicyPlugin(dealer.values),
     keepOutOfBundle(["firebase", "@firebase"]),
-    // Home is imported as the splash screen starts; its code is fetched and compiled beside the entry's.
-    preloadChunks(import.meta.dirname, ["src/app/Home.tsx"]),
+    // Home is imported as the splash screen starts, and its text is drawn in Roboto: fetched (and the
+    // code compiled) beside the entry, so the dashboard's first layout has them.
+    preloadFirstScreen(import.meta.dirname, {
+      modules: ["src/app/Home.tsx"],
+      fonts: [
+        "roboto-latin-400-normal.woff2",
+        "roboto-latin-700-normal.woff2",
+        "roboto-latin-ext-400-normal.woff2",
+      ],
+    }),
   ],
   oxc: { jsx: { runtime: "automatic" } },
   publicDir: false,
