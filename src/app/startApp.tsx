@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { Log } from "../log.ts";
 import { MyApp } from "./MyApp.tsx";
@@ -56,10 +57,14 @@ export async function startApp(
         });
       },
     });
-    reactRoot.render(
-      <ServicesContext.Provider value={services}>
-        <App />
-      </ServicesContext.Provider>,
+    // At once, effects included: the start-up sequence sends its first requests in this same task,
+    // rather than after a frame that would only repeat the page's own splash.
+    flushSync(() =>
+      reactRoot.render(
+        <ServicesContext.Provider value={services}>
+          <App />
+        </ServicesContext.Provider>,
+      ),
     );
   } catch (error) {
     log.error("the app could not start:", error);
