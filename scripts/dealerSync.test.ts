@@ -153,6 +153,14 @@ describe.each(dealers)("the phone build of dealer $name", (expected) => {
     const page = read(copy(), "dist/index.html");
     expect(page).toContain(`<title>${expected.compiled[0]}</title>`);
     expect(page).toContain(`--dealer-brand: ${expected.colour};`);
+    // The splash the page draws before any script: the dealer's own picture and name.
+    const splash = /<img class="splash__logo" src="\/([^"]+)" alt="([^"]+)"/.exec(page);
+    expect(splash?.[2]).toBe(expected.compiled[0]);
+    expect(
+      readFileSync(path.join(copy(), "dist", splash?.[1] ?? "missing")).equals(
+        readFileSync(path.join(copy(), "src/config/dealers", expected.name, "logovelmorsplsee.png")),
+      ),
+    ).toBe(true);
   });
 
   it("ships the dealer's own logos in the web bundle", () => {
