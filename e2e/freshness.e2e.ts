@@ -81,7 +81,8 @@ describe("the freshness line", () => {
 
   it("says it is reconnecting while the rate server is down, and goes with the next message", async () => {
     const screen = await dashboard();
-    await screen.page.getByTestId("live-rate").locator(".lr-title").first().waitFor();
+    // A fresh install shows the line only once live rates have come: the first product row.
+    await screen.page.getByTestId("live-rate").locator(".lr-product-row").first().waitFor();
     await sim.request("POST", "/rate-server/stop");
     await expect.poll(() => lineText(screen)).toMatch(/^Rates as of \d\d:\d\d:\d\d · reconnecting$/);
     await sim.request("POST", "/rate-server/start");
