@@ -1,5 +1,6 @@
 import { type Log, verbosePerMessage } from "../log.ts";
 import { type StoreKey, StoreKeys, textForm } from "../protocol/rateServer.ts";
+import type { Decoded } from "../store/LocalStore.ts";
 import type { ChannelSlot } from "./NotifySocketUpdate.ts";
 import { notRateMessage, notSymbolList } from "./payloadForms.ts";
 
@@ -82,8 +83,11 @@ export type RoutedEvent = keyof typeof routes;
 
 /** Where routes write and signal: the store, the update bus and the owner of the run-time values. */
 export interface RouteSink {
-  /** Obtains the store, writes, then signals the write's slot; never throws, logs its failures. */
-  write(write: StoreWrite, text: string): Promise<void>;
+  /**
+   * Obtains the store, writes, then signals the write's slot; never throws, logs its failures.
+   * `decoded`: the value `text` was made from, kept beside it for readers that would decode it.
+   */
+  write(write: StoreWrite, text: string, decoded?: Decoded): Promise<void>;
   /** Throws when the slot is empty or its channel closed. */
   signal(slot: ChannelSlot, text: string): void;
   setRunValue(name: RunValueName, text: string): void;
@@ -123,7 +127,8 @@ export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, lo
     sink.setRunValue(route.sets.value, value);
   }
   if (route.stopsAt?.(text)) return false;
-  for (const write of route.writes) void sink.write(write, text);
+  const decoded = decodedBeside(text, value);
+  for (const write of route.writes) void sink.write(write, text, decoded);
   for (const slot of route.signals) {
     try {
       sink.signal(slot, text);
@@ -143,6 +148,15 @@ function argumentValue(arg: unknown): unknown {
   } catch {
     return arg;
   }
+}
+
+/**
+ * The decoded payload to keep beside its text, when decoding the text gives the same value. JSON writes
+ * null for what it cannot hold (a number too large for a double arrives as Infinity), so a text holding
+ * null is left to be decoded from the text itself.
+ */
+function decodedBeside(text: string, value: unknown): Decoded | undefined {
+  return text.includes("null") ? undefined : { value };
 }
 
 /** The JSON text of an event argument: a text holding JSON counts as the value it holds. */

@@ -1,5 +1,5 @@
 import type { Log } from "../log.ts";
-import type { LocalStore } from "../store/LocalStore.ts";
+import type { Decoded, LocalStore } from "../store/LocalStore.ts";
 import type { ChannelSlot, NotifySocketUpdate } from "./NotifySocketUpdate.ts";
 import type { RouteSink, RunValueName, StoreWrite } from "./routes.ts";
 
@@ -19,8 +19,8 @@ export class StoreSink implements RouteSink {
   ) {}
 
   /** Obtain, write, then signal: a listener woken by the signal always reads the new text. */
-  async write(write: StoreWrite, text: string): Promise<void> {
-    if (!(await this.store.write(write.key, text)) || !write.signals) return;
+  async write(write: StoreWrite, text: string, decoded?: Decoded): Promise<void> {
+    if (!(await this.store.write(write.key, text, decoded)) || !write.signals) return;
     try {
       this.bus.signal(write.signals, text);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, test } from "vitest";
+import { afterEach, describe, expect, it, test, vi } from "vitest";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import { ended, endStates } from "../testing/endStates.ts";
 import { ManualClock } from "../testing/ManualClock.ts";
@@ -663,5 +663,37 @@ describe("large messages", () => {
     );
     // The number 1 belongs to no table, so its row is not drawn; its lookup found nothing.
     expect(page.state.refBid).toBe("--");
+  });
+});
+
+describe("a message's decoding", () => {
+  it("decodes each message once, from the feed's value, and stores the text as received", async () => {
+    const { page } = await openWith([product("Gold", "2000", "2001")]);
+    const message = rateMessage([product("Gold", "2001", "2000")]);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      page.services.constants.feeds.receive("message", message);
+      await settle();
+      const stored = (await page.services.store.obtain()).getString(StoreKeys.MainRate);
+      expect(stored).toBe(JSON.stringify(message));
+      expect(parse.mock.calls.filter(([text]) => text === stored)).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
+    const frame = page.state.frame();
+    expect(bidCells(frame)).toEqual([["2001", green, white]]);
+  });
+
+  it("draws a message holding a number too large to keep as its stored text draws it", async () => {
+    // 1e400 arrives as Infinity but is stored as null: an "SymbolId" of Infinity would end the parse,
+    // one of null is allowed. The page must show what it shows from the store after a restart.
+    const { page } = await openWith([product("Gold", "2000", "2001")]);
+    page.services.constants.feeds.receive(
+      "message",
+      '{"Rate":[{"SymbolId":1e400,"Symbol":"Gold","Bid":"2002","Ask":"2003","High":"0","Low":"0"}],"Refrance":[]}',
+    );
+    await settle();
+    expect(page.state.frame().productRows.map((row) => row.bid.text)).toEqual(["2002"]);
+    expect(page.services.log.errors).toEqual([]);
   });
 });

@@ -175,6 +175,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       header: store.getString(StoreKeys.ClientHeaderDetails),
       clientData: store.getString(StoreKeys.ClientData),
     };
+    // The feed stores each payload with the value it received; the parse need not decode it again.
+    this.decoded.adopt(texts.mainRate, "MainRate", store.getDecoded(StoreKeys.MainRate));
     const context = {
       mounted: this.mounted,
       symbolCount: this.services.constants.SYMBOL_COUNT,

@@ -16,4 +16,9 @@ export class DecodedTexts {
     this.last.set(what, { text, value });
     return value;
   };
+
+  /** Takes the value `text` was decoded from elsewhere, so that the next `decode` of it is free. */
+  adopt(text: string | undefined, what: string, decoded: { readonly value: unknown } | undefined): void {
+    if (text !== undefined && decoded !== undefined) this.last.set(what, { text, value: decoded.value });
+  }
 }

@@ -83,4 +83,16 @@ describe("LocalStore", () => {
     backend.failLoad = false;
     expect((await store.obtain()).getString("discovery")).toBe("yes");
   });
+
+  it("keeps a writer's decoded value beside its text, and forgets it at a write without one", async () => {
+    const backend = new FakeKeyValueBackend();
+    const { store } = storeOver(backend);
+    const value = { Rate: [] };
+    await store.write("MainRate", '{"Rate":[]}', { value });
+    expect(store.getDecoded("MainRate")?.value).toBe(value);
+    store.setString("MainRate", '{"Rate":[1]}');
+    expect(store.getDecoded("MainRate")).toBeUndefined();
+    await store.whenPersisted();
+    expect(backend.disk.get("MainRate")).toBe('{"Rate":[1]}');
+  });
 });

@@ -1,10 +1,21 @@
 import type { Log } from "../log.ts";
 import type { KeyValueBackend } from "../platform/ports.ts";
 
+/** The value a stored text was decoded from, as its writer had it. */
+export interface Decoded {
+  readonly value: unknown;
+}
+
 /** The loaded store: reads from memory, writes visible at once and persisted behind. */
 export interface StoreHandle {
   getString(key: string): string | undefined;
-  setString(key: string, value: string): void;
+  /** `decoded`: the value `value` is the JSON text of, when the writer has it (kept for this run only). */
+  setString(key: string, value: string, decoded?: Decoded): void;
+  /**
+   * The value the text `key` holds now was decoded from, when its writer gave one: a reader that would
+   * decode the text gets the same value without decoding it again. Readers never change it.
+   */
+  getDecoded(key: string): Decoded | undefined;
 }
 
 /**
@@ -15,6 +26,7 @@ export interface StoreHandle {
  */
 export class LocalStore implements StoreHandle {
   private values = new Map<string, string>();
+  private readonly decoded = new Map<string, Decoded>();
   private loading: Promise<StoreHandle> | undefined;
   private readonly pending = new Map<string, string>();
   private flushing: Promise<void> | undefined;
@@ -48,9 +60,9 @@ export class LocalStore implements StoreHandle {
    * Obtain the store, then write: the one step most writers need. A store that cannot be obtained is
    * logged and the write dropped; resolves whether the value was written.
    */
-  async write(key: string, value: string): Promise<boolean> {
+  async write(key: string, value: string, decoded?: Decoded): Promise<boolean> {
     try {
-      (await this.obtain()).setString(key, value);
+      (await this.obtain()).setString(key, value, decoded);
       return true;
     } catch (error) {
       this.log.error(`store unavailable, "${key}" not written`, error);
@@ -62,8 +74,14 @@ export class LocalStore implements StoreHandle {
     return this.values.get(key);
   }
 
-  setString(key: string, value: string): void {
+  getDecoded(key: string): Decoded | undefined {
+    return this.decoded.get(key);
+  }
+
+  setString(key: string, value: string, decoded?: Decoded): void {
     this.values.set(key, value);
+    if (decoded) this.decoded.set(key, decoded);
+    else this.decoded.delete(key);
     this.pending.set(key, value);
     this.flushing ??= this.flush();
   }
