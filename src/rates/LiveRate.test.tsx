@@ -14,7 +14,7 @@ import {
 import { testServices } from "../testing/services.ts";
 import { FigureCells } from "./figureCells.ts";
 import { LiveRate, LiveRateView } from "./LiveRate.tsx";
-import type { FigureCell, LiveRateFrame, ReferenceRowView } from "./liveRateFrame.ts";
+import type { FigureCell, LiveRateFrame, ProductRowView, ReferenceRowView } from "./liveRateFrame.ts";
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean;
@@ -351,6 +351,24 @@ describe("FigureCells", () => {
       }
     },
   );
+
+  it("names the figures of a row React drew with a new name, though their figures stayed", () => {
+    const figures = new FigureCells();
+    const page = render(<LiveRateView frame={frame()} figures={figures} />);
+    const [row] = frame().productRows;
+    const renamed = frame({ productRows: [{ ...(row as ProductRowView), symbol: "GOLD 995" }] });
+    act(() => root?.render(<LiveRateView frame={renamed} figures={figures} />));
+    const label = (selector: string) =>
+      page.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
+    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 995, buy, 72010, risen");
+    expect(label(".lr-product-row .lr-high")).toBe("GOLD 995, high, 72300, low, 71800");
+    // A later message with the same figures but another marking says so.
+    const unmarked = frame({
+      productRows: [{ ...(row as ProductRowView), symbol: "GOLD 995", bid: plain("72010") }],
+    });
+    expect(figures.write(unmarked)).toBe(true);
+    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 995, buy, 72010");
+  });
 
   it("refuses a drawing of another layout, which React must draw", () => {
     const first = withProducts(["72010"]);

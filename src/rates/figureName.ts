@@ -16,21 +16,31 @@ export function markOf(cell: FigureCell): FigureMark | undefined {
 /** The small arrow drawn beside a marked figure for dealers that want it. */
 export const markArrow: Record<FigureMark, string> = { risen: "▲", fallen: "▼" };
 
+/** `parts` that are not empty, joined with ", ". Made for every changed figure of every message. */
+function spoken(...parts: (string | undefined)[]): string {
+  let name = "";
+  for (const part of parts) {
+    if (!part) continue;
+    name = name === "" ? part : `${name}, ${part}`;
+  }
+  return name;
+}
+
 /**
  * What a screen reader says for one figure: its product, its column and the figure, and the marking
  * when there is one ("GOLD 999, buy, 129857, risen"). The colour alone never carries the marking.
  */
 export function figureName(product: string, column: string, figure: string, mark?: FigureMark): string {
-  return [product.trim(), column, figure.trim(), mark].filter((part) => part).join(", ");
+  return spoken(product.trim(), column, figure.trim(), mark);
 }
 
 /** The spoken name of a product's high and low cell: "GOLD 999, high, 130500, low, 129100". */
 export function highLowName(product: string, high?: string, low?: string): string {
-  return [
+  return spoken(
     product.trim(),
-    ...(high !== undefined ? ["high", high.trim()] : []),
-    ...(low !== undefined ? ["low", low.trim()] : []),
-  ]
-    .filter((part) => part)
-    .join(", ");
+    high !== undefined ? "high" : undefined,
+    high?.trim(),
+    low !== undefined ? "low" : undefined,
+    low?.trim(),
+  );
 }
