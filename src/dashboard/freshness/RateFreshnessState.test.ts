@@ -78,6 +78,19 @@ describe("the freshness line", () => {
     expect(text(state)).toBeUndefined();
   });
 
+  it("shows the line once the last of a stream of messages is old enough, not the first", async () => {
+    const { state, status } = freshness();
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(6_000);
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(text(state)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(text(state)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text(state)).toBe("Rates as of 10:00:06");
+  });
+
   it("says it is reconnecting while the connection is down, after a failed attempt or a loss", async () => {
     const { state, status, socket } = freshness({ MainRate: "{}", MainRateTime: String(start - 5_000) });
     await vi.advanceTimersByTimeAsync(0);

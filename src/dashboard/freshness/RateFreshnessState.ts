@@ -36,6 +36,8 @@ export class RateFreshnessState extends StateObject<FreshnessFrame> {
   private stored: { rates: boolean; receivedAt: number | undefined } | undefined;
   private unsubscribe: (() => void) | undefined;
   private timer: unknown;
+  /** When the set timer looks at the stream again, if one is set. */
+  private checkAt: number | undefined;
   private readonly now: () => number;
   private readonly timers: Timers;
 
@@ -55,6 +57,8 @@ export class RateFreshnessState extends StateObject<FreshnessFrame> {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.checkAt = undefined;
     super.dispose();
   }
 
@@ -91,11 +95,22 @@ export class RateFreshnessState extends StateObject<FreshnessFrame> {
       now,
       staleAfterMs: this.parts.staleAfterMs,
     });
-    this.timers.clearTimeout(this.timer);
-    this.timer = undefined;
-    // A live stream that goes quiet shows the line once the last message is old enough.
-    if (text === undefined && receivedAt !== undefined) {
-      this.timer = this.timers.setTimeout(() => this.refresh(), receivedAt + this.parts.staleAfterMs - now);
+    // A live stream that goes quiet shows the line once the last message is old enough. Each message
+    // moves that moment later; a check that is already set stays, and when it comes too early it
+    // looks again at the time still to wait, so a stream of messages does not reset a timer each.
+    const check =
+      text === undefined && receivedAt !== undefined ? receivedAt + this.parts.staleAfterMs : undefined;
+    if (check === undefined || this.checkAt === undefined || check < this.checkAt) {
+      this.timers.clearTimeout(this.timer);
+      this.timer = undefined;
+      this.checkAt = check;
+      if (check !== undefined) {
+        this.timer = this.timers.setTimeout(() => {
+          this.timer = undefined;
+          this.checkAt = undefined;
+          this.refresh();
+        }, check - now);
+      }
     }
     if (text !== this.text) {
       this.setState(() => {

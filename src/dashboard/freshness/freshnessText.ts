@@ -34,9 +34,12 @@ export function receiveTimeText(at: number | undefined, now: number): string {
  */
 export function freshnessText(facts: FreshnessFacts): string | undefined {
   if (!facts.ratesShown) return undefined;
+  const down = facts.connection === "down";
+  const stale =
+    !facts.liveThisRun ||
+    (facts.receivedAt !== undefined && facts.now - facts.receivedAt >= facts.staleAfterMs);
+  // Live and recent, the case of every message: no time to write.
+  if (!down && !stale) return undefined;
   const asOf = `Rates as of ${receiveTimeText(facts.receivedAt, facts.now)}`;
-  if (facts.connection === "down") return `${asOf} · reconnecting`;
-  if (!facts.liveThisRun) return asOf;
-  if (facts.receivedAt !== undefined && facts.now - facts.receivedAt >= facts.staleAfterMs) return asOf;
-  return undefined;
+  return down ? `${asOf} · reconnecting` : asOf;
 }
