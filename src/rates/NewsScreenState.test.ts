@@ -592,6 +592,20 @@ describe("messages faster than the display draws", () => {
     expect(state.productRows[0]?.bid).toBe("2020");
   });
 
+  it("parses the messages that waited in a task after the frame, not in the frame's own work", async () => {
+    const { feeds, clock, state } = await onManualFrames();
+    feeds.receive("message", rateMessage([product("Gold", "1990", "1990")]));
+    await settle();
+    feeds.receive("message", rateMessage([product("Gold", "2010", "2010")]));
+    await settle();
+    clock.advance(16);
+    // The frame draws what was parsed before it; a parse in its callback would be done by now.
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(state.productRows[0]?.bid).toBe("1990");
+    await settle();
+    expect(bidCells(state.frame())).toEqual([["2010", green, white]]);
+  });
+
   it("parses nothing more once the page is removed before the frame", async () => {
     const { feeds, clock, state } = await onManualFrames();
     feeds.receive("message", rateMessage([product("Gold", "2010", "2010")]));

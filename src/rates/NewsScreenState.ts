@@ -5,6 +5,7 @@ import { StoreKeys } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
 import { displayFrames, type FrameClock } from "../ui/frames.ts";
 import { StateObject } from "../ui/StateObject.ts";
+import { realTimers, type Timers } from "../ui/timers.ts";
 import type { ComexModel } from "./ComexModel.ts";
 import { DecodedTexts } from "./decodedTexts.ts";
 import {
@@ -70,6 +71,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   /** The frame that ends the current parse's turn; signals before it wait for it. */
   private parseFrame: number | undefined;
   private parseAgain = false;
+  /** The parse set for right after a frame, while one is. */
+  private parseTask: unknown;
   private readonly decoded = new DecodedTexts();
   /** The drawing React has; later drawings of the same layout reach the screen through the writer. */
   private rendered: LiveRateFrame | undefined;
@@ -81,6 +84,7 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   constructor(
     private readonly services: Pick<AppServices, "store" | "bus" | "constants" | "log">,
     private readonly frames: FrameClock = displayFrames(),
+    private readonly timers: Timers = realTimers,
   ) {
     super();
   }
@@ -100,12 +104,14 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   /**
    * Signals that come faster than the display draws give one parse per frame: the first signal after
    * a quiet frame is parsed at once (a header or a single message shows without delay), and those
-   * after it wait for the next frame, which parses the latest stored texts once. A message replaced
-   * before any frame showed it is never drawn, so the marking compares what the user saw last with
-   * what the user sees now.
+   * after it wait for the next frame to be drawn, after which the latest stored texts are parsed once.
+   * That parse runs in a task of its own right after the frame, not inside it: the frame shows what
+   * was parsed before without waiting for the next parse, and no task holds both a parse and a
+   * frame's drawing. A message replaced before any frame showed it is never drawn, so the marking
+   * compares what the user saw last with what the user sees now.
    */
   private parseOncePerFrame(): void {
-    if (this.parseFrame !== undefined) {
+    if (this.parseFrame !== undefined || this.parseTask !== undefined) {
       this.parseAgain = true;
       return;
     }
@@ -118,8 +124,13 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       this.parseFrame = undefined;
       if (!this.parseAgain) return;
       this.parseAgain = false;
-      void this.getMainRate();
-      this.waitForFrame();
+      this.parseTask = this.timers.setTimeout(() => {
+        this.parseTask = undefined;
+        // Signals until now are all in the store this parse reads.
+        this.parseAgain = false;
+        void this.getMainRate();
+        this.waitForFrame();
+      }, 0);
     });
   }
 
@@ -128,6 +139,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
     this.channel = undefined;
     if (this.parseFrame !== undefined) this.frames.cancelFrame(this.parseFrame);
     this.parseFrame = undefined;
+    this.timers.clearTimeout(this.parseTask);
+    this.parseTask = undefined;
     this.parseAgain = false;
     super.dispose();
   }
