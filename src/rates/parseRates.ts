@@ -204,22 +204,27 @@ function parseInto(
   const message = objectOf(decode(rateText, "MainRate"), "MainRate");
   const entries = listOf(message.Rate, '"Rate"');
   progress.productsLeftOut = Math.max(0, entries.length - MaxProducts);
-  for (const raw of entries.slice(0, MaxProducts)) {
-    const entry = objectOf(raw, "product entry");
-    optionalTextOf(entry.SymbolId, '"SymbolId"');
-    const symbol = textOf(entry.Symbol, '"Symbol"');
-    const bid = textOf(entry.Bid, '"Bid"');
-    const ask = textOf(entry.Ask, '"Ask"');
-    const highFigure = textOf(entry.High, '"High"');
-    const lowFigure = textOf(entry.Low, '"Low"');
-    optionalTextOf(entry.Source, '"Source"');
-    optionalTextOf(entry.IsDisplayWidget, '"IsDisplayWidget"');
-    if (context.mounted) productRows.push(new RateModel(symbol, bid, ask, highFigure, lowFigure));
-    if (switches.rateDisplayOn) {
-      const off = context.symbolCount === "0";
-      showRates = !off;
-      switches.showNotAvailable = off;
+  const drawn = Math.min(entries.length, MaxProducts);
+  try {
+    for (let at = 0; at < drawn; at++) {
+      const entry = objectOf(entries[at], "product entry");
+      optionalTextOf(entry.SymbolId, '"SymbolId"');
+      const symbol = textOf(entry.Symbol, '"Symbol"');
+      const bid = textOf(entry.Bid, '"Bid"');
+      const ask = textOf(entry.Ask, '"Ask"');
+      const highFigure = textOf(entry.High, '"High"');
+      const lowFigure = textOf(entry.Low, '"Low"');
+      optionalTextOf(entry.Source, '"Source"');
+      optionalTextOf(entry.IsDisplayWidget, '"IsDisplayWidget"');
+      if (context.mounted) productRows.push(new RateModel(symbol, bid, ask, highFigure, lowFigure));
+      if (switches.rateDisplayOn) {
+        const off = context.symbolCount === "0";
+        showRates = !off;
+        switches.showNotAvailable = off;
+      }
     }
+  } finally {
+    // The table switch as the last complete entry left it, also when a later one ends the parse.
     draft.product = { ...draft.product, shown: showRates };
   }
   draft.product = { ...draft.product, oldText: rateText };
@@ -246,20 +251,28 @@ function referencePass(
   const rows: ComexModel[] = [];
   const items: string[] = [];
   draft[table] = { ...draft[table], rows, oldItems: items };
-  for (const raw of symbols) {
-    const entry = objectOf(raw, "symbol-list entry");
-    lookup(draft, entry.Source, references());
-    if (textForm(entry.IsDisplay) === "true" && sources.includes(textForm(entry.Source))) {
-      items.push(pairText(draft.refBid, draft.refAsk));
-      const row = new ComexModel(
-        textOf(entry.Symbol_Name, '"Symbol_Name"'),
-        draft.refBid,
-        draft.refAsk,
-        draft.refHigh,
-        draft.refLow,
-      );
-      draft[table] = { ...draft[table], oldText: pairListText(items) };
-      rows.push(row);
+  // The remembered text holds the pair of every row made, also when a later entry ends the parse.
+  let remembered = 0;
+  try {
+    for (const raw of symbols) {
+      const entry = objectOf(raw, "symbol-list entry");
+      lookup(draft, entry.Source, references());
+      if (textForm(entry.IsDisplay) === "true" && sources.includes(textForm(entry.Source))) {
+        items.push(pairText(draft.refBid, draft.refAsk));
+        const row = new ComexModel(
+          textOf(entry.Symbol_Name, '"Symbol_Name"'),
+          draft.refBid,
+          draft.refAsk,
+          draft.refHigh,
+          draft.refLow,
+        );
+        remembered = items.length;
+        rows.push(row);
+      }
+    }
+  } finally {
+    if (remembered > 0) {
+      draft[table] = { ...draft[table], oldText: pairListText(items.slice(0, remembered)) };
     }
   }
   draft[table] = { ...draft[table], shown: rows.length > 0 };
