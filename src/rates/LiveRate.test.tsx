@@ -270,6 +270,8 @@ describe("LiveRate", () => {
         ),
       );
     });
+    // A message soon after another is parsed once the display has drawn the next frame.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect(commits).toBeGreaterThan(before);
     expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["71995", "900"]);
     // A new number of rows leaves every figure unmarked.

@@ -46,6 +46,11 @@ interface Tables {
 type TableName = keyof Tables;
 
 const noBaseline = { baseline: undefined } as const;
+/**
+ * A parse's turn before its frame is asked for. The frame is asked for once the parse has drawn:
+ * by then the drawing's own writes have asked the browser for one, which makes the request cheap.
+ */
+const waiting = -1;
 
 /**
  * The state of the live-rate page (the name is the one the dealer's tools know it by):
@@ -115,11 +120,12 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       this.parseAgain = true;
       return;
     }
-    void this.getMainRate();
-    this.waitForFrame();
+    this.parseFrame = waiting;
+    void this.getMainRate().finally(() => this.waitForFrame());
   }
 
   private waitForFrame(): void {
+    if (!this.mounted || this.parseFrame !== waiting) return;
     this.parseFrame = this.frames.requestFrame(() => {
       this.parseFrame = undefined;
       if (!this.parseAgain) return;
@@ -128,8 +134,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
         this.parseTask = undefined;
         // Signals until now are all in the store this parse reads.
         this.parseAgain = false;
-        void this.getMainRate();
-        this.waitForFrame();
+        this.parseFrame = waiting;
+        void this.getMainRate().finally(() => this.waitForFrame());
       }, 0);
     });
   }
@@ -137,7 +143,9 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   override dispose(): void {
     this.channel?.close();
     this.channel = undefined;
-    if (this.parseFrame !== undefined) this.frames.cancelFrame(this.parseFrame);
+    if (this.parseFrame !== undefined && this.parseFrame !== waiting) {
+      this.frames.cancelFrame(this.parseFrame);
+    }
     this.parseFrame = undefined;
     this.timers.clearTimeout(this.parseTask);
     this.parseTask = undefined;
