@@ -146,6 +146,9 @@ describe("sessions the server ends or refuses", () => {
     // refusal is at most one wait (4 s and a quarter) later, besides the page's own start.
     expect(acceptedAt - refusedUntil).toBeLessThan(7000);
     expect(shownAt - acceptedAt).toBeLessThan(1000);
+    // The chart feed was refused too and redials on its own jittered wait, which may end after the
+    // rate feed's; then neither feed may open a second connection.
+    await expect.poll(() => control.clients(), { timeout: 10_000 }).toEqual({ rate: 1, chart: 1 });
     await screen.page.waitForTimeout(1500);
     expect(await control.clients()).toEqual({ rate: 1, chart: 1 });
   });
