@@ -4,6 +4,8 @@
 // shrunk to fit their cells, an accessible name per figure and the receive time for the freshness
 // line. Only cells whose text, mark or name changed are written.
 import { io } from "socket.io-client";
+// The app's own bundled Roboto: shaping the figures in a system fallback font would be a different cost.
+import "../../src/ui/fonts.css";
 import "./floor.css";
 
 type Json = Record<string, unknown>;
