@@ -41,13 +41,16 @@ export function MyApp() {
       // drawn, started and filled from the store in one go, so its first painted frame shows the
       // stored rates rather than an empty dashboard.
       replaceWithHome: () => {
-        loadHome().then(
-          (module) => flushSync(() => setHome(() => module.Home)),
+        // The store's read began with the splash and is long done by now; waiting for it (whatever its
+        // outcome) lets the live rates be drawn from memory in Home's first frame.
+        const storeRead = services.store.obtain().catch(() => {});
+        Promise.all([loadHome(), storeRead]).then(
+          ([module]) => flushSync(() => setHome(() => module.Home)),
           (error: unknown) => setHome(() => unloadable(error)),
         );
       },
     }),
-    [],
+    [services],
   );
   const [sequence, frame] = useStateObject<SplashFrame, MainActivityCustomState>(
     () => new MainActivityCustomState(services, navigation),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, test, vi } from "vitest";
 import { StoreKeys } from "../protocol/rateServer.ts";
 import { ended, endStates } from "../testing/endStates.ts";
+import { FakeKeyValueBackend } from "../testing/fakes.ts";
 import { ManualClock } from "../testing/ManualClock.ts";
 import {
   headerPayload,
@@ -709,5 +710,85 @@ describe("a message's decoding", () => {
     await settle();
     expect(page.state.frame().productRows.map((row) => row.bid.text)).toEqual(["2002"]);
     expect(page.services.log.errors).toEqual([]);
+  });
+});
+
+describe("a page created over a store already read (a returning user)", () => {
+  const symbols = [symbolEntry("XAUUSD", "GOLD $")];
+  const refrance = [reference("XAUUSD", 2330, 2331)];
+
+  /** What a run left on disk: the feeds' header, symbol list and message, as they store them. */
+  async function lastRun(write: (page: Page) => Promise<unknown> = () => Promise.resolve()) {
+    const page = new Page();
+    page.symbols(symbols);
+    await page.header();
+    await page.message([product("Gold", "2000", "2001"), product("Silver", "70", "71")], refrance);
+    await write(page);
+    await page.services.store.whenPersisted();
+    return Object.fromEntries(page.services.ports.store.disk);
+  }
+
+  /** The next run's page over that disk; `readFirst`: the store is read before the page is created. */
+  async function nextRun(disk: Record<string, string>, readFirst: boolean) {
+    const services = testServices({ ports: { store: new FakeKeyValueBackend(disk) } });
+    if (readFirst) await services.store.obtain();
+    const state = ended(new NewsScreenState(services));
+    return { services, state, first: state.snapshot() };
+  }
+
+  it("draws the stored rows, unmarked, in its first drawing, and draws nothing again at its start", async () => {
+    const { services, state, first } = await nextRun(await lastRun(), true);
+    expect(bidCells(first)).toEqual([unmarked("2000"), unmarked("70")]);
+    expect(first.comex).toMatchObject({ show: true, rows: [{ symbolName: "GOLD $" }] });
+    const drawings = vi.fn();
+    state.subscribe(drawings);
+    state.start();
+    await settle();
+    expect(drawings).not.toHaveBeenCalled();
+    expect(state.snapshot()).toBe(first);
+    // The stored rows are the marking's baseline, and every signal is parsed as before.
+    const next = [product("Gold", "2001", "2001"), product("Silver", "69", "71")];
+    services.constants.feeds.receive("message", rateMessage(next, refrance));
+    await settle();
+    expect(bidCells(state.frame())).toEqual([
+      ["2001", green, white],
+      ["69", red, white],
+    ]);
+  });
+
+  it("without the store read in advance, draws empty first and the stored rows after its start", async () => {
+    const { state, first } = await nextRun(await lastRun(), false);
+    expect(first.productRows).toEqual([]);
+    state.start();
+    await settle();
+    expect(bidCells(state.frame())).toEqual([unmarked("2000"), unmarked("70")]);
+  });
+
+  it("parses again at its start when the store changed after its creation", async () => {
+    const { services, state } = await nextRun(await lastRun(), true);
+    services.store.setString(
+      StoreKeys.MainRate,
+      JSON.stringify(rateMessage([product("Gold", "2100", "2101")])),
+    );
+    state.start();
+    await settle();
+    expect(bidCells(state.frame())).toEqual([unmarked("2100")]);
+  });
+
+  it("fails on a malformed stored message as the page parsing after its start does", async () => {
+    const disk = await lastRun(async (page) =>
+      (await page.services.store.obtain()).setString(StoreKeys.MainRate, '{"Rate":[{"Symbol":5}]}'),
+    );
+    const early = await nextRun(disk, true);
+    const late = await nextRun(disk, false);
+    late.state.start();
+    early.state.start();
+    await settle();
+    expect(early.state.frame()).toEqual(late.state.frame());
+    expect(early.state.frame()).toMatchObject({ showRates: true, productRows: [] });
+    for (const { services } of [early, late]) {
+      expect(services.log.errors.filter((line) => line.includes("live rate: parse ended"))).toHaveLength(1);
+      expect(services.ports.store.disk.get(StoreKeys.MainRate)).toBe('{"Rate":[{"Symbol":5}]}');
+    }
   });
 });

@@ -24,6 +24,7 @@ import {
   type ParsedRates,
   parseRates,
   type RateSwitches,
+  type RateTexts,
   type ReferenceTable,
   referenceTables,
   type TableParse,
@@ -46,6 +47,18 @@ interface Tables {
 type TableName = keyof Tables;
 
 const noBaseline = { baseline: undefined } as const;
+
+function storedTexts(store: StoreHandle): RateTexts {
+  return {
+    mainRate: store.getString(StoreKeys.MainRate),
+    header: store.getString(StoreKeys.ClientHeaderDetails),
+    clientData: store.getString(StoreKeys.ClientData),
+  };
+}
+
+function sameTexts(a: RateTexts, b: RateTexts): boolean {
+  return a.mainRate === b.mainRate && a.header === b.header && a.clientData === b.clientData;
+}
 /**
  * A parse's turn before its frame is asked for. The frame is asked for once the parse has drawn:
  * by then the drawing's own writes have asked the browser for one, which makes the request cheap.
@@ -83,6 +96,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   private rendered: LiveRateFrame | undefined;
   private written: LiveRateFrame | undefined;
   private writeFigures: ((frame: LiveRateFrame) => boolean) | undefined;
+  /** The texts the parse at creation read, until the page's start has compared them with the store. */
+  private parsedAtCreation: RateTexts | undefined;
   /** The console hears once per page that a message held more products than are drawn. */
   private toldProductsLeftOut = false;
 
@@ -92,6 +107,10 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
     private readonly timers: Timers = realTimers,
   ) {
     super();
+    // A store already in memory gives the first drawing its rows: the page is drawn once, with the
+    // stored rates, instead of empty and then again a frame later.
+    const store = services.store.loadedNow();
+    if (store) this.parsedAtCreation = this.parseStore(store, true);
   }
 
   /** The page's creation: a fresh channel, one parse, then one parse per signal. */
@@ -99,7 +118,11 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
     super.start();
     const channel = this.services.bus.create("controller_maindata");
     this.channel = channel;
-    void this.getMainRate();
+    const early = this.parsedAtCreation;
+    this.parsedAtCreation = undefined;
+    // The parse at creation stands for the first one while the store still holds what it read.
+    const store = this.services.store.loadedNow();
+    if (!early || !store || !sameTexts(early, storedTexts(store))) void this.getMainRate();
     channel.listen(() => {
       if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
       this.parseOncePerFrame();
@@ -191,15 +214,16 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
       this.services.log.error("live rate: store unavailable", error);
       return;
     }
-    const texts = {
-      mainRate: store.getString(StoreKeys.MainRate),
-      header: store.getString(StoreKeys.ClientHeaderDetails),
-      clientData: store.getString(StoreKeys.ClientData),
-    };
+    this.parseStore(store, this.mounted);
+  }
+
+  /** The parse itself, from a store in memory; yields the texts it read. */
+  private parseStore(store: StoreHandle, mounted: boolean): RateTexts {
+    const texts = storedTexts(store);
     // The feed stores each payload with the value it received; the parse need not decode it again.
     this.decoded.adopt(texts.mainRate, "MainRate", store.getDecoded(StoreKeys.MainRate));
     const context = {
-      mounted: this.mounted,
+      mounted,
       symbolCount: this.services.constants.SYMBOL_COUNT,
       decode: this.decoded.decode,
     };
@@ -212,7 +236,9 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
         `live rate: ${productsLeftOut} products beyond the first ${MaxProducts} of a message are not drawn`,
       );
     }
-    if (redraw) this.requestRedraw();
+    // A parse at creation needs no redraw: the first drawing is still to come.
+    if (redraw && this.mounted) this.requestRedraw();
+    return texts;
   }
 
   // The page's fields under their usual names.

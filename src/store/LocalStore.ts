@@ -28,6 +28,7 @@ export class LocalStore implements StoreHandle {
   private values = new Map<string, string>();
   private readonly decoded = new Map<string, Decoded>();
   private loading: Promise<StoreHandle> | undefined;
+  private loaded = false;
   private readonly pending = new Map<string, string>();
   private flushing: Promise<void> | undefined;
 
@@ -45,6 +46,7 @@ export class LocalStore implements StoreHandle {
           const merged = new Map(Object.entries(stored));
           for (const [key, value] of this.values) merged.set(key, value);
           this.values = merged;
+          this.loaded = true;
           return this;
         },
         (error: unknown) => {
@@ -54,6 +56,14 @@ export class LocalStore implements StoreHandle {
       );
     }
     return this.loading;
+  }
+
+  /**
+   * The store, when a load has already completed; otherwise undefined. For a screen's first drawing,
+   * which cannot wait for a promise: the start-up sequence loads the store during the splash.
+   */
+  loadedNow(): StoreHandle | undefined {
+    return this.loaded ? this : undefined;
   }
 
   /**

@@ -59,6 +59,9 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
       this.getStringValuesSF();
     }, VersionWaitMs);
     void this.getVerionApplication();
+    // The store is read into memory while the version answer is awaited, so that Home's first drawing
+    // already holds the stored rates. A failed read is retried, and logged, by the first page that needs it.
+    this.services.store.obtain().catch(() => {});
     void this.services.constants.GetMainData();
     void this.services.constants.GetChartData();
   }
