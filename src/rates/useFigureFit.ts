@@ -21,13 +21,14 @@ function textZoom(): number {
 }
 
 /**
- * Measures one table (its heading and rows) and sets the figure size and column widths it fits with as
- * CSS variables on it. Cells name their column in `data-col` and their share in `data-weight`; each
- * figure's text is an `.lr-text` span inside its cell.
+ * Measures one table (its heading and rows) and answers how to set the figure size and column widths
+ * it fits with, as CSS variables on it. Cells name their column in `data-col` and their share in
+ * `data-weight`; each figure's text is an `.lr-text` span inside its cell. It only reads, so that the
+ * tables of a page are all measured in one layout before any of them is changed.
  */
-function fitTable(table: HTMLElement): void {
+function measureTable(table: HTMLElement): (() => void) | undefined {
   const row = table.querySelector<HTMLElement>(".lr-row");
-  if (!row || row.clientWidth === 0) return;
+  if (!row || row.clientWidth === 0) return undefined;
   const zoom = textZoom();
   const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize * zoom;
   const columns: FitColumn[] = [];
@@ -50,9 +51,9 @@ function fitTable(table: HTMLElement): void {
     });
   }
   const fit = fitFigures(row.clientWidth, columns, zoom);
-  setProperty(table, "--lr-figure-size", `${fit.size}px`);
-  for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
-  // A label wider than its column shrinks on its own; the figures under it stay as they are.
+  // A label wider than its column shrinks on its own; the figures under it stay as they are. A
+  // label's width is its text's, whatever its column's: it is measured before the columns change.
+  const labels: [variable: string, size: number][] = [];
   for (const label of table.querySelectorAll<HTMLElement>(".lr-heading .lr-label")) {
     const cell = label.closest<HTMLElement>("[data-col]");
     const key = cell?.dataset.col ?? "";
@@ -61,14 +62,20 @@ function fitTable(table: HTMLElement): void {
     const variable = `--lr-h-${key}`;
     const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize * zoom;
     const widest = (label.getBoundingClientRect().width * HeadingSize * zoom) / drawn;
-    setProperty(table, variable, `${labelSize(width - padding(cell), widest, zoom)}px`);
+    labels.push([variable, labelSize(width - padding(cell), widest, zoom)]);
   }
-  table.dataset.fitted = "";
+  return () => {
+    setProperty(table, "--lr-figure-size", `${fit.size}px`);
+    for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
+    for (const [variable, size] of labels) setProperty(table, variable, `${size}px`);
+    table.dataset.fitted = "";
+  };
 }
 
-/** Fits every table of a drawn page. */
+/** Fits every table of a drawn page: all measured first, then all set, so one layout serves them all. */
 export function fitPage(page: HTMLElement | null): void {
-  for (const table of page?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? []) fitTable(table);
+  const tables = [...(page?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? [])];
+  for (const apply of tables.map(measureTable)) apply?.();
 }
 
 /**
@@ -100,8 +107,15 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
   useEffect(() => {
     const element = page.current;
     if (!element) return;
+    // An observer's first report only says the page has its size; when the page was fitted at that
+    // size in this same task (its first drawing), fitting again would measure the same layout twice.
+    let fittedAlready = frame.current.waiting;
     const refit = () => fitPage(element);
-    const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(refit);
+    const resized = () => {
+      if (fittedAlready) fittedAlready = false;
+      else refit();
+    };
+    const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
     document.fonts?.addEventListener("loadingdone", refit);
     return () => {
