@@ -61,13 +61,13 @@ export function Marquee({
       if (typeof phase === "number") animation.currentTime = phase;
     };
 
-    layOut();
+    // Measured only once the browser has laid the line out: an observer reports every observed box
+    // after layout and before paint, so the first report starts the line without forcing a layout
+    // of its own in the task that drew it.
     const observer = new ResizeObserver(layOut);
     observer.observe(outer);
-    // A new text changes the pass's width, which lays the line out again.
+    // A new text, or a font arriving late, changes the pass's width, which lays the line out again.
     observer.observe(pass);
-    // A font arriving late changes the text's width.
-    void document.fonts?.ready.then(layOut);
     return () => {
       observer.disconnect();
       animation?.cancel();
