@@ -27,6 +27,9 @@ const unloadable =
     throw error;
   };
 
+/** How long the handover waits for the store's read before Home goes on without it. */
+const StoreReadWaitMs = 500;
+
 /**
  * The root: the splash screen first, replaced for good by Home at the handover. The start-up sequence
  * lives here for the whole run, and its update dialog stands above everything, the tour and the
@@ -42,8 +45,12 @@ export function MyApp() {
       // stored rates rather than an empty dashboard.
       replaceWithHome: () => {
         // The store's read began with the splash and is long done by now; waiting for it (whatever its
-        // outcome) lets the live rates be drawn from memory in Home's first frame.
-        const storeRead = services.store.obtain().catch(() => {});
+        // outcome) lets the live rates be drawn from memory in Home's first frame. A read that hangs
+        // must not hold the splash: after a moment Home goes on without it and reads as before.
+        const storeRead = Promise.race([
+          services.store.obtain().catch(() => {}),
+          new Promise<void>((resolve) => setTimeout(resolve, StoreReadWaitMs)),
+        ]);
         Promise.all([loadHome(), storeRead]).then(
           ([module]) => flushSync(() => setHome(() => module.Home)),
           (error: unknown) => setHome(() => unloadable(error)),
