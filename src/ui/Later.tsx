@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { useServices } from "../app/services.ts";
 
 /**
@@ -27,12 +27,25 @@ export class LaterCode<P extends object> {
 }
 
 /**
- * Draws the component of `code` with `props`; nothing until its code is there (asking for it). Once the
- * code is there it is drawn in the very render that asks for it, so a page coming into view appears in
- * the frame that moves it. If the code cannot be loaded (a web build that lost its server), the failure
- * is logged and nothing is drawn until the next time.
+ * Draws the component of `code` with `props`; `placeholder` until its code is there (asking for it).
+ * Once the code is there it is drawn in the very render that asks for it, so a page coming into view
+ * appears in the frame that moves it. If the code cannot be loaded (a web build that lost its server),
+ * the failure is logged with `failureText`, `onFailure` is told, and the placeholder stays until the
+ * next time.
  */
-export function Later<P extends object>({ code, props }: { code: LaterCode<P>; props: P }) {
+export function Later<P extends object>({
+  code,
+  props,
+  placeholder = null,
+  failureText = "code not loaded",
+  onFailure,
+}: {
+  code: LaterCode<P>;
+  props: P;
+  placeholder?: ReactNode;
+  failureText?: string;
+  onFailure?: () => void;
+}) {
   const { log } = useServices();
   const [, arrived] = useState(0);
   const Loaded = code.loaded;
@@ -43,11 +56,14 @@ export function Later<P extends object>({ code, props }: { code: LaterCode<P>; p
       () => {
         if (current) arrived((count) => count + 1);
       },
-      (error: unknown) => log.error("code not loaded", error),
+      (error: unknown) => {
+        log.error(failureText, error);
+        if (current) onFailure?.();
+      },
     );
     return () => {
       current = false;
     };
-  }, [code, log]);
-  return Loaded ? <Loaded {...props} /> : null;
+  }, [code, log, failureText, onFailure]);
+  return Loaded ? <Loaded {...props} /> : placeholder;
 }

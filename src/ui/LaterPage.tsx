@@ -1,9 +1,18 @@
-import { type ComponentType, useEffect, useState } from "react";
-import { useServices } from "../app/services.ts";
+import type { ComponentType } from "react";
+import { Later, LaterCode } from "./Later.tsx";
 
 export type ClosablePage = ComponentType<{ close: () => void }>;
 
-const loaded = new Map<() => Promise<ClosablePage>, ClosablePage>();
+const codes = new Map<() => Promise<ClosablePage>, LaterCode<{ close: () => void }>>();
+
+function codeOf(load: () => Promise<ClosablePage>): LaterCode<{ close: () => void }> {
+  let code = codes.get(load);
+  if (!code) {
+    code = new LaterCode(load);
+    codes.set(load, code);
+  }
+  return code;
+}
 
 /**
  * A page whose code is loaded when it is first opened, so that it does not weigh on the first
@@ -11,24 +20,13 @@ const loaded = new Map<() => Promise<ClosablePage>, ClosablePage>();
  * server), the failure is logged and the page closes again instead of taking the app down.
  */
 export function LaterPage({ load, close }: { load: () => Promise<ClosablePage>; close: () => void }) {
-  const { log } = useServices();
-  const [Page, setPage] = useState<ClosablePage | undefined>(() => loaded.get(load));
-  useEffect(() => {
-    if (Page) return;
-    let current = true;
-    load().then(
-      (page) => {
-        loaded.set(load, page);
-        if (current) setPage(() => page);
-      },
-      (error: unknown) => {
-        log.error("page could not be loaded", error);
-        if (current) close();
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [Page, load, close, log]);
-  return Page ? <Page close={close} /> : <div className="overlay-blank" />;
+  return (
+    <Later
+      code={codeOf(load)}
+      props={{ close }}
+      placeholder={<div className="overlay-blank" />}
+      failureText="page could not be loaded"
+      onFailure={close}
+    />
+  );
 }
