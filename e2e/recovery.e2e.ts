@@ -15,9 +15,11 @@ beforeEach(async () => {
   await control.patchHeader({ BannerApp1: "" });
 });
 afterEach(async () => {
-  if (phone) expect(phone.uncaught).toEqual([]);
-  await phone?.close();
+  // Closed before the check, so a failing test leaves no connection behind for the next one.
+  const closing = phone;
   phone = undefined;
+  await closing?.close();
+  if (closing) expect(closing.uncaught).toEqual([]);
 });
 afterAll(async () => {
   await control.reset();
@@ -98,6 +100,33 @@ describe("resumes and network changes", () => {
     await screen.page.waitForTimeout(1500);
     expect(await control.clients()).toEqual({ rate: 1, chart: 1 });
     await expectRatesFlowing(screen);
+  });
+});
+
+describe("code that cannot be fetched after the first screen", () => {
+  it("is logged, and the rates and the side menu go on without it", async () => {
+    const logged: string[] = [];
+    const screen = await dashboard({
+      beforeOpen: async (context) => {
+        // The part of Ionic's app frame that lights tapped ripples, which the frame imports by itself
+        // once it is up: as if the server went away just then.
+        await context.route(/\/assets\/p-[^/]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          if ((await response.text()).includes("startTapClick}")) await route.abort();
+          else await route.fulfill({ response });
+        });
+      },
+    });
+    screen.page.on("console", (message) => logged.push(message.text()));
+    await expect.poll(() => logged.some((line) => line.startsWith("code not loaded:"))).toBe(true);
+    await expectRatesFlowing(screen);
+    await screen.page
+      .locator(".dashboard__header")
+      .getByRole("button", { name: "Menu", exact: true })
+      .click();
+    const menuOpen = () =>
+      screen.page.locator("ion-menu").evaluate((menu) => menu.classList.contains("show-menu"));
+    await expect.poll(menuOpen).toBe(true);
   });
 });
 

@@ -34,6 +34,24 @@ export function showStartFailure(root: HTMLElement, appName: string): void {
   root.replaceChildren(page);
 }
 
+/** How the web views word a lazily imported module they could not fetch. */
+const ModuleNotFetched = /dynamically imported module|Importing a module script failed/;
+
+/**
+ * Code that loads after the first screen (Ionic's elements start parts of themselves that way) can fail
+ * to arrive on a web build that lost its server. Where no caller waits for it, the failure is logged
+ * here instead of surfacing as an unhandled rejection: the part is missing until the next start, and
+ * nothing else is affected. Other rejections are left as they are.
+ */
+export function containUnfetchedCode(target: Window, log: Log): void {
+  target.addEventListener("unhandledrejection", (event) => {
+    const reason: unknown = event.reason;
+    if (!(reason instanceof TypeError) || !ModuleNotFetched.test(reason.message)) return;
+    event.preventDefault();
+    log.error("code not loaded:", reason.message);
+  });
+}
+
 /**
  * Builds the services with `compose` and runs the app in `root`. A failure on the way, and an error no
  * screen catches later, goes to the console and leaves the failure page, so the user knows to restart.
@@ -46,6 +64,7 @@ export async function startApp(
   const host = root ?? document.body;
   try {
     if (!root) throw new Error("no #root element");
+    containUnfetchedCode(window, log);
     const services = await compose();
     const reactRoot = createRoot(root, {
       onUncaughtError: (error) => {
