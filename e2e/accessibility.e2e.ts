@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { InfoPages } from "./pages/infoPages.page.ts";
 import { layoutFaults } from "./pages/liverate.page.ts";
@@ -9,16 +9,17 @@ import { OverDashboard } from "./pages/overDashboard.page.ts";
 import { axeFindings, unlisted } from "./support/axe.ts";
 import { smallTargets } from "./support/hitAreas.ts";
 import { watchNotifications } from "./support/notifications.ts";
-import { closeBrowser, openPhone } from "./support/phone.ts";
+import { openPhone } from "./support/phone.ts";
+import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
-let open: OverDashboard[] = [];
+const keep = screenHooks(sim);
 
 async function phone(): Promise<OverDashboard> {
   const screen = await OverDashboard.open();
-  open.push(screen);
+  keep(screen);
   await screen.page.getByTestId("scroll-line").waitFor();
   return screen;
 }
@@ -176,19 +177,8 @@ const screens: [string, (screen: OverDashboard) => Promise<Locator>][] = [
   ],
 ];
 
-beforeEach(async () => {
-  await sim.reset();
-  await sim.patchHeader({ BannerApp1: "" });
-});
-
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
 afterAll(async () => {
   await sim.reset();
-  await closeBrowser();
 });
 
 describe("every screen and dialog", () => {
@@ -371,7 +361,7 @@ describe("text size", () => {
     }, factor * 100);
     await dashboard.goto();
     const screen = new OverDashboard(dashboard);
-    open.push(screen);
+    keep(screen);
     await screen.page.getByTestId("scroll-line").waitFor();
     return screen;
   }

@@ -1,42 +1,31 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { OverDashboard } from "./pages/overDashboard.page.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const control = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
-let open: OverDashboard[] = [];
+const keep = screenHooks(control);
 
 async function calendarOpened(): Promise<OverDashboard> {
   const screen = await OverDashboard.open();
-  open.push(screen);
+  keep(screen);
   await screen.fromMenu("Economic calendar");
   await screen.calendar.waitFor();
   return screen;
 }
 
-beforeEach(async () => {
-  await control.reset();
-  await control.patchHeader({ BannerApp1: "" });
-});
-
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
 afterAll(async () => {
   // Leave the simulator sending charts and finishing its calendar for the files after this one.
   await control.reset();
-  await closeBrowser();
 });
 
 describe("economic calendar page", () => {
   it("shows the indicator, then the calendar page, asked for with the widget's path and query", async () => {
     const screen = await OverDashboard.open();
-    open.push(screen);
+    keep(screen);
     // The page's request waits until the indicator has been seen.
     let release = () => {};
     const released = new Promise<void>((resolve) => {
@@ -131,7 +120,7 @@ describe("economic calendar page", () => {
 describe("the look at a phone's size", () => {
   it.each([320, 390, 430])("draws the indicator and the calendar at %i px wide", async (width) => {
     const screen = await OverDashboard.open();
-    open.push(screen);
+    keep(screen);
     await screen.page.setViewportSize({ width, height: 800 });
     let release = () => {};
     const released = new Promise<void>((resolve) => {

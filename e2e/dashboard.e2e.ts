@@ -1,20 +1,18 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { noBookingNumbers } from "../src/testing/rates.ts";
 import { type DashboardOptions, DashboardScreen } from "./pages/dashboard.page.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
 
-let open: DashboardScreen[] = [];
+const keep = screenHooks(sim);
 
 async function dashboard(options: DashboardOptions = {}): Promise<DashboardScreen> {
-  const screen = await DashboardScreen.open(options);
-  open.push(screen);
-  return screen;
+  return keep(await DashboardScreen.open(options));
 }
 
 /** Merges members into the simulator's header record; connected apps receive it at once. */
@@ -25,21 +23,6 @@ function header(members: Record<string, unknown>): Promise<unknown> {
 async function clients(): Promise<{ rate: number; chart: number }> {
   return (await sim.state<{ clients: { rate: number; chart: number } }>()).clients;
 }
-
-beforeEach(async () => {
-  await sim.reset();
-  // The banner would cover the screen 4 seconds in; the tests that want it set it again.
-  await header({ BannerApp1: "" });
-});
-
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
 
 describe("navigation", () => {
   it("switches pages from the bottom bar, the highlight following the page", async () => {

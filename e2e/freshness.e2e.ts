@@ -1,11 +1,11 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Market } from "../sim/market.ts";
 import { findScenario } from "../sim/scenarios/index.ts";
 import { receiveTimeText } from "../src/dashboard/freshness/freshnessText.ts";
 import { DashboardScreen } from "./pages/dashboard.page.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
@@ -28,27 +28,18 @@ function storedRates(receivedAt: number): Record<string, string> {
   };
 }
 
-let open: DashboardScreen[] = [];
+const keep = screenHooks(sim);
 async function dashboard(storeValues: Record<string, string> = {}): Promise<DashboardScreen> {
-  const screen = await DashboardScreen.open({ storeValues });
-  open.push(screen);
-  return screen;
+  return keep(await DashboardScreen.open({ storeValues }));
 }
 
 const line = (screen: DashboardScreen) => screen.page.getByTestId("freshness-line");
 const lineText = async (screen: DashboardScreen) =>
   (await line(screen).count()) === 0 ? null : await line(screen).textContent();
 
-beforeEach(async () => {
-  await sim.reset();
-  await sim.patchHeader({ BannerApp1: "" });
-});
 afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
   await sim.reset();
 });
-afterAll(closeBrowser);
 
 describe("the freshness line", () => {
   it("shows a returning user the stored rates' time until the first live message removes it", async () => {

@@ -1,21 +1,19 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { DISCLAIMER } from "../src/pages/Markettrendz/Markettrendz.tsx";
 import { OverDashboard } from "./pages/overDashboard.page.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { screenHooks } from "./support/screenHooks.ts";
 import { type ChartPictures, SimControl } from "./support/simControl.ts";
 
 const charts = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
-let open: OverDashboard[] = [];
+const keep = screenHooks(charts);
 /** Real pictures from the simulator, as it drew them at the start of the test. */
 let drawn: ChartPictures;
 
 async function phone(): Promise<OverDashboard> {
-  const screen = await OverDashboard.open();
-  open.push(screen);
-  return screen;
+  return keep(await OverDashboard.open());
 }
 
 /** The trends page with both charts of `payload` on screen. */
@@ -29,22 +27,14 @@ async function trendsShowing(payload: ChartPictures): Promise<OverDashboard> {
 }
 
 beforeEach(async () => {
-  await charts.reset();
-  await charts.patchHeader({ BannerApp1: "" });
   // Each test sends its own charts, so nothing arrives unasked.
   await charts.holdCharts(true);
   drawn = await charts.charts();
 });
 
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
 afterAll(async () => {
   // Leave the simulator sending charts and finishing its calendar for the files after this one.
   await charts.reset();
-  await closeBrowser();
 });
 
 describe("market trends page", () => {

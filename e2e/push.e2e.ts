@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { clickNotification, tray, watchNotifications } from "./support/notifications.ts";
-import { closeBrowser } from "./support/phone.ts";
+import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const sim = new SimControl();
@@ -14,12 +14,12 @@ interface PushPhone {
   console: string[];
 }
 
-let open: DashboardScreen[] = [];
+const keep = screenHooks(sim);
 
 /** The dashboard with notifications allowed, once its push set-up has been answered by the bridge. */
 async function pushPhone(): Promise<PushPhone> {
   const screen = await DashboardScreen.open({ open: false });
-  open.push(screen);
+  keep(screen);
   await watchNotifications(screen.phone.context);
   const console: string[] = [];
   screen.page.on("console", (line) => console.push(line.text()));
@@ -33,21 +33,6 @@ function push(data: Record<string, string>): Promise<unknown> {
 }
 
 const alert = (screen: DashboardScreen) => screen.page.getByTestId("push-alert");
-
-beforeEach(async () => {
-  await sim.reset();
-  // The banner would cover the screen 4 seconds in.
-  await sim.patchHeader({ BannerApp1: "" });
-});
-
-afterEach(async () => {
-  await Promise.all(open.map((screen) => screen.close()));
-  open = [];
-});
-
-afterAll(async () => {
-  await closeBrowser();
-});
 
 describe("a push message while the app is in front", () => {
   it("with bit 1 shows the notification and the alert, titled with the app's name, title above body", async () => {

@@ -1,8 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeEach, expect, inject } from "vitest";
+import { expect, inject } from "vitest";
 import { callOperation } from "../../sim/test-support.ts";
 import type { UpdateRecord } from "../../src/protocol/service.ts";
-import { closeBrowser } from "../support/phone.ts";
+import { screenHooks } from "../support/screenHooks.ts";
 import type { SimControl } from "../support/simControl.ts";
 import { type DashboardOptions, DashboardScreen } from "./dashboard.page.ts";
 
@@ -118,26 +118,10 @@ export class InfoPages {
   }
 }
 
-/** The hooks every information-page test file shares: the simulator reset with no banner before each
- * test, the pages opened in it closed after it. Gives the opener. */
+/** The shared hooks of a browser test file (see `screenHooks`), and the opener of its pages. */
 export function infoPagesFixture(
   sim: SimControl,
 ): (options?: Parameters<typeof InfoPages.open>[0]) => Promise<InfoPages> {
-  let open: InfoPages[] = [];
-  beforeEach(async () => {
-    await sim.reset();
-    await sim.patchHeader({ BannerApp1: "" });
-  });
-  afterEach(async () => {
-    await Promise.all(open.map((screen) => screen.close()));
-    open = [];
-  });
-  afterAll(async () => {
-    await closeBrowser();
-  });
-  return async (options = {}) => {
-    const screen = await InfoPages.open(options);
-    open.push(screen);
-    return screen;
-  };
+  const keep = screenHooks(sim);
+  return async (options = {}) => keep(await InfoPages.open(options));
 }

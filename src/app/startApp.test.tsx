@@ -2,14 +2,10 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryLog } from "../testing/fakes.ts";
+import "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { useServices } from "./services.ts";
 import { StartFailureText, startApp } from "./startApp.tsx";
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLElement;
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, Profiler, StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it, test } from "vitest";
 import { ServicesContext } from "../app/services.ts";
 import {
@@ -11,29 +11,23 @@ import {
   reference,
   symbolEntry,
 } from "../testing/rates.ts";
+import { testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { FigureCells } from "./figureCells.ts";
 import { LiveRate, LiveRateView } from "./LiveRate.tsx";
 import type { FigureCell, LiveRateFrame, ProductRowView, ReferenceRowView } from "./liveRateFrame.ts";
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
 let root: Root | undefined;
 let host: HTMLElement;
 
 afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
   host?.remove();
 });
 
 function render(node: React.ReactNode): HTMLElement {
   host = document.createElement("div");
   document.body.append(host);
-  root = createRoot(host);
+  root = testRoot(host);
   act(() => root?.render(node));
   return host;
 }

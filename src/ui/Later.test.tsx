@@ -1,30 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesContext } from "../app/services.ts";
+import { testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { Later, LaterCode } from "./Later.tsx";
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-});
 
 const Greeting = ({ name }: { name: string }) => <p>{`hello ${name}`}</p>;
 
 function mount(code: LaterCode<{ name: string }>) {
   const services = testServices();
   const host = document.createElement("div");
-  root = createRoot(host);
+  const root = testRoot(host);
   const draw = () =>
-    root?.render(
+    root.render(
       <ServicesContext.Provider value={services}>
         <Later code={code} props={{ name: "gold" }} />
       </ServicesContext.Provider>,

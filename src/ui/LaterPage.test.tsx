@@ -1,21 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ServicesContext } from "../app/services.ts";
+import { testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { type ClosablePage, LaterPage } from "./LaterPage.tsx";
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
-}
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-});
 
 const Arrived: ClosablePage = ({ close }) => (
   <button type="button" onClick={close}>
@@ -27,9 +16,9 @@ async function show(load: () => Promise<ClosablePage>) {
   const services = testServices();
   const host = document.createElement("div");
   let closed = 0;
-  root = createRoot(host);
+  const root = testRoot(host);
   await act(async () => {
-    root?.render(
+    root.render(
       <ServicesContext.Provider value={services}>
         <LaterPage load={load} close={() => closed++} />
       </ServicesContext.Provider>,
