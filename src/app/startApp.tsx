@@ -43,7 +43,7 @@ const ModuleNotFetched = /dynamically imported module|Importing a module script 
  * here instead of surfacing as an unhandled rejection: the part is missing until the next start, and
  * nothing else is affected. Other rejections are left as they are.
  */
-export function containUnfetchedCode(target: Window, log: Log): void {
+function containUnfetchedCode(target: Window, log: Log): void {
   target.addEventListener("unhandledrejection", (event) => {
     const reason: unknown = event.reason;
     if (!(reason instanceof TypeError) || !ModuleNotFetched.test(reason.message)) return;
