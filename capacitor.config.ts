@@ -13,7 +13,7 @@ const config: CapacitorConfig = {
   // context all the same), so reaching them is no mixed content; which hosts may be reached over http
   // at all is the network security config's business, not the web view's.
   server: { androidScheme: "http" },
-  // The bridge that answers only the app's own origin, never the calendar's frame (see README).
+  // The bridge that answers only the app's own origin, never the calendar's frame (see docs/design.md).
   // No server.allowNavigation: a host listed there would be let in as well.
   android: { useLegacyBridge: false },
   plugins: {

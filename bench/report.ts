@@ -66,7 +66,7 @@ function ratio(row: Row): string {
   return `${(app / reference).toFixed(2)}×`;
 }
 
-/** A Markdown table, so that it pastes into the README as it is. */
+/** A Markdown table, so that it pastes into docs/performance.md as it is. */
 export function printTable(rows: Row[], heading: { title: string; machine: string }): string {
   const header = [
     "Figure",

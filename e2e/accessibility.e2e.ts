@@ -29,7 +29,7 @@ async function bannerAddress(): Promise<string> {
   return `${urls.service}/assets/banner.png`;
 }
 
-/** The page's accessibility findings that are not among the README's listed exceptions. */
+/** The page's accessibility findings that are not among the exceptions listed in docs/accessibility.md. */
 async function expectClean(page: Page, name: string): Promise<void> {
   const findings = unlisted(await axeFindings(page));
   mkdirSync(artifacts, { recursive: true });

@@ -34,7 +34,7 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 
 /**
  * Text colours the pages draw on fixed backgrounds below AA's 4.5 : 1, kept because the look is the
- * dealer's; the README lists them with their ratios. Anything else under 4.5 : 1 is a fault.
+ * dealer's; docs/accessibility.md lists them with their ratios. Anything else under 4.5 : 1 is a fault.
  */
 export const contrastExceptions: readonly { fg: string; bg: string; where: string }[] = [
   { fg: "#ffffff", bg: "#bd8a3c", where: "scrolling lines on the brand colour" },
