@@ -1,8 +1,8 @@
 import { useServices } from "../../app/services.ts";
 import { useScreenStack } from "../../ui/ScreenStackHost.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
-import { ChartPicture } from "../charts/ChartPicture.tsx";
-import type { ChartMember } from "../charts/chartPayload.ts";
+import { ChartPicture } from "../Charts/ChartPicture.tsx";
+import type { ChartMember } from "../Charts/chartPayload.ts";
 import { PageHeader } from "../PageHeader.tsx";
 import { ZommImages } from "../ZommImages/ZommImages.tsx";
 import { type MarkettrendzFrame, MarkettrendzState } from "./MarkettrendzState.ts";

@@ -3,7 +3,7 @@ import type { Channel } from "../../feed/Channel.ts";
 import { StoreKeys } from "../../protocol/rateServer.ts";
 import type { StoreHandle } from "../../store/LocalStore.ts";
 import { StateObject } from "../../ui/StateObject.ts";
-import { type ChartMember, chartPicture } from "../charts/chartPayload.ts";
+import { type ChartMember, chartPicture } from "../Charts/chartPayload.ts";
 
 export interface MarkettrendzFrame {
   readonly showCharts: boolean;

@@ -1,6 +1,6 @@
 import { useServices } from "../../app/services.ts";
 import { useStateObject } from "../../ui/StateObject.ts";
-import { ChartPicture } from "../charts/ChartPicture.tsx";
+import { ChartPicture } from "../Charts/ChartPicture.tsx";
 import "../pages.css";
 import { type ZommImagesFrame, ZommImagesState } from "./ZommImagesState.ts";
 

@@ -4,7 +4,7 @@ import type { Orientation } from "../../platform/ports.ts";
 import { StoreKeys } from "../../protocol/rateServer.ts";
 import type { StoreHandle } from "../../store/LocalStore.ts";
 import { StateObject } from "../../ui/StateObject.ts";
-import { chartPicture } from "../charts/chartPayload.ts";
+import { chartPicture } from "../Charts/chartPayload.ts";
 
 export const LANDSCAPE: readonly Orientation[] = ["landscape-primary", "landscape-secondary"];
 export const EVERY_ORIENTATION: readonly Orientation[] = [
