@@ -1,17 +1,6 @@
 import type { ProductEntry, RateMessage, ReferenceEntry } from "../src/protocol/rateServer.ts";
 import type { MarketSpec, ProductSpec, ReferenceSymbol } from "./scenarios/types.ts";
-
-/** Mulberry32: a tiny seeded generator, so a seed always gives the same prices. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from "./seededRandom.ts";
 
 const gramsPerOunce = 31.1035;
 const referenceOrder: readonly ReferenceSymbol[] = [

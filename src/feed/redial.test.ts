@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "../testing/seededRandom.ts";
+import { seededRandom } from "../../sim/seededRandom.ts";
 import { Backoff, defaultRedialPolicy } from "./redial.ts";
 
 const waits = (backoff: Backoff, count: number) => Array.from({ length: count }, () => backoff.next());

@@ -1,4 +1,7 @@
-/** A small seeded generator (mulberry32): the same seed gives the same numbers from 0 up to 1. */
+/**
+ * Mulberry32: a tiny seeded generator, so a seed always gives the same numbers from 0 up to 1. The
+ * simulator's prices and the tests' jitter both draw from it.
+ */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
