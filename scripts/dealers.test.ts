@@ -51,7 +51,9 @@ describe("dealer folders", () => {
       StaleAfterSeconds: 10,
       PushBridgeAddress: "",
       PictureHosts: [],
-      MarkArrows: false,
+      MarkArrows: true,
+      DigitGrouping: "",
+      RatesNote: "",
     });
   });
 
@@ -83,6 +85,21 @@ describe("dealer folders", () => {
       "an app id with a dash",
       (v: Record<string, unknown>) => (v.PackeageName = "com.my-dealer"),
       '"PackeageName"',
+    ],
+    [
+      "a grouping that is no locale",
+      (v: Record<string, unknown>) => (v.DigitGrouping = "indian"),
+      '"DigitGrouping"',
+    ],
+    [
+      "a note of two lines",
+      (v: Record<string, unknown>) => (v.RatesNote = "gold per 10 g\nsilver per kg"),
+      '"RatesNote"',
+    ],
+    [
+      "a note too long for one line",
+      (v: Record<string, unknown>) => (v.RatesNote = "x".repeat(61)),
+      '"RatesNote"',
     ],
     [
       "a calendar address without http",

@@ -46,7 +46,7 @@ export const dealerPictures: readonly DealerPicture[] = [
 type Kind = "text" | "digits" | "appId" | "host" | "hostPort" | "address" | "port" | "build" | "colour";
 type Rule =
   | { kind: Kind; required: true }
-  | { kind: Kind | "seconds" | "hosts" | "flag" | "optionalAddress"; default: unknown };
+  | { kind: Kind | "seconds" | "hosts" | "flag" | "optionalAddress" | "grouping" | "note"; default: unknown };
 
 const rules: Record<keyof DealerConfig, Rule> = {
   NameApp: { kind: "text", required: true },
@@ -67,7 +67,9 @@ const rules: Record<keyof DealerConfig, Rule> = {
   StaleAfterSeconds: { kind: "seconds", default: 10 },
   PushBridgeAddress: { kind: "optionalAddress", default: "" },
   PictureHosts: { kind: "hosts", default: [] },
-  MarkArrows: { kind: "flag", default: false },
+  MarkArrows: { kind: "flag", default: true },
+  DigitGrouping: { kind: "grouping", default: "" },
+  RatesNote: { kind: "note", default: "" },
 };
 
 /** The values a dealer.json must hold; the others have defaults. */
@@ -138,6 +140,27 @@ function problem(kind: Rule["kind"], value: unknown): string | undefined {
         : "must be a list of host names";
     case "flag":
       return typeof value === "boolean" ? undefined : "must be true or false";
+    case "grouping":
+      return text === "" || (text && groupingLocaleOk(text))
+        ? undefined
+        : 'must be a locale whose digit grouping the figures take, such as "en-IN" or "en", or ""';
+    case "note":
+      // One line under the headings: a short text of printable characters.
+      return text !== undefined && text.length <= noteLength && !/[\p{Cc}\p{Zl}\p{Zp}]/u.test(text)
+        ? undefined
+        : `must be one line of at most ${noteLength} characters`;
+  }
+}
+
+/** The longest `RatesNote`: one line under the headings of the narrowest phone. */
+const noteLength = 60;
+
+/** A locale the phone's number formatting knows, named as it names it. */
+function groupingLocaleOk(text: string): boolean {
+  try {
+    return Intl.NumberFormat.supportedLocalesOf([text]).length === 1;
+  } catch {
+    return false;
   }
 }
 

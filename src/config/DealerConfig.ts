@@ -39,6 +39,13 @@ export interface DealerConfig {
   /** Hosts the dealer's bank logos and banners are served from over plain http; pictures anywhere else
    * must be https. Defaults to none. */
   PictureHosts: string[];
-  /** A small arrow beside a marked figure, for customers who cannot tell red from green; defaults to off. */
+  /** A small arrow beside a marked figure, for customers who cannot tell red from green; defaults to on. */
   MarkArrows: boolean;
+  /** The locale whose digit grouping the figures are drawn in ("en-IN": 1,29,857.50; "en": 129,857.50);
+   * "" (the default): as the server sends them. Only the drawing changes, never the figure stored,
+   * compared or marked. */
+  DigitGrouping: string;
+  /** One short line under the product table's headings that says the basis of the prices, such as
+   * "₹ · gold per 10 g · silver per kg", since the server's product names do not; "" (the default): none. */
+  RatesNote: string;
 }
