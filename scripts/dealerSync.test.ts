@@ -1,9 +1,19 @@
 import { execFile } from "node:child_process";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { releaseFiles } from "./dealerSync.ts";
 import { decodePng } from "./draw-images.ts";
 
 const run = promisify(execFile);
@@ -29,15 +39,25 @@ function copyOfRepo(): string {
     filter: (source) => !skipped.has(path.basename(source)) || source === root,
   });
   symlinkSync(path.join(root, "node_modules"), path.join(copy, "node_modules"), "dir");
+  // A developer's own messaging and signing files stay out: the tests decide which exist.
+  for (const { file } of releaseFiles) rmSync(path.join(copy, file), { force: true });
   return copy;
 }
 
-async function sync(copy: string, dealer: string): Promise<{ code: number; output: string }> {
+async function sync(
+  copy: string,
+  dealer: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ code: number; output: string }> {
   try {
     const { stdout, stderr } = await run(
       process.execPath,
       [path.join(root, "node_modules/tsx/dist/cli.mjs"), "scripts/dealerSync.ts"],
-      { cwd: copy, env: { ...process.env, DEALER: dealer, DEALER_OVERRIDES: "" }, maxBuffer: 1 << 24 },
+      {
+        cwd: copy,
+        env: { ...process.env, DEALER: dealer, DEALER_OVERRIDES: "", RELEASE: "", ...env },
+        maxBuffer: 1 << 24,
+      },
     );
     return { code: 0, output: stdout + stderr };
   } catch (error) {
@@ -144,6 +164,10 @@ describe.each(dealers)("the phone build of dealer $name", (expected) => {
     expect(result?.code).toBe(0);
     expect(result?.output).not.toMatch(/might cause issues|built for capacitor|\[error\]/i);
     expect(result?.output).toContain(`Found ${pluginCount} Capacitor plugins for android`);
+    // Not a release, and the copy has no messaging files: one line says so, and the sync goes on.
+    expect(result?.output.split("\n").filter((line) => /push will not work/i.test(line))).toEqual([
+      "Push will not work on this build: no android/app/google-services.json and no ios/App/App/GoogleService-Info.plist.",
+    ]);
   });
 
   it("compiles in the dealer's values, name and colour, and none of the other dealer's", () => {
@@ -266,6 +290,22 @@ describe("the dealer build", () => {
       committedBefore,
     );
   });
+
+  it("refuses a release without the messaging files and the signing settings, naming each, before building", async () => {
+    const copy = copies.get("orvgold") ?? "";
+    writeFileSync(path.join(copy, "android/keystore.properties"), "storeFile=../release.jks\n");
+    const before = read(copy, "android/app/build.gradle");
+    rmSync(path.join(copy, "dist"), { recursive: true, force: true });
+
+    const result = await sync(copy, "orvgold", { RELEASE: "1" });
+    expect(result.code).toBe(1);
+    expect(result.output).toContain("android/app/google-services.json (push on Android)");
+    expect(result.output).toContain("ios/App/App/GoogleService-Info.plist (push on iOS)");
+    expect(result.output).not.toContain("keystore.properties");
+    expect(read(copy, "android/app/build.gradle")).toBe(before);
+    expect(existsSync(path.join(copy, "dist"))).toBe(false);
+    rmSync(path.join(copy, "android/keystore.properties"));
+  }, 60_000);
 
   it("stops before building when a dealer folder lacks a value or a picture, naming both", async () => {
     const copy = copies.get("haldenbullion") ?? "";

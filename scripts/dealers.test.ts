@@ -102,12 +102,50 @@ describe("dealer folders", () => {
       '"RatesNote"',
     ],
     [
+      "a client name the push service refuses as a topic",
+      (v: Record<string, unknown>) => (v.ClientName = "Halden Bullion"),
+      '"ClientName" must be a push topic name',
+    ],
+    [
+      "a client name with a slash",
+      (v: Record<string, unknown>) => (v.ClientName = "halden/bullion"),
+      '"ClientName" must be a push topic name',
+    ],
+    [
+      "a version name in words",
+      (v: Record<string, unknown>) => (v.VersionName = "1.2 beta"),
+      '"VersionName"',
+    ],
+    [
+      "a version name of four numbers",
+      (v: Record<string, unknown>) => (v.VersionName = "1.2.3.4"),
+      '"VersionName"',
+    ],
+    [
+      "a version name ending in a dot",
+      (v: Record<string, unknown>) => (v.VersionName = "1."),
+      '"VersionName"',
+    ],
+    [
       "a calendar address without http",
       (v: Record<string, unknown>) => (v.CalendarPageAddress = "javascript:x"),
       '"CalendarPageAddress"',
     ],
   ])("refuses %s, naming it", (_, change, message) => {
     expect(() => loadDealer(dealerWith(change), "test")).toThrow(message);
+  });
+
+  test.each([
+    ["ClientName", "Halden-Bullion_2.0~%7E"],
+    ["VersionName", "2"],
+    ["VersionName", "1.12.0"],
+  ])("takes %s %s", (key, value) => {
+    expect(
+      loadDealer(
+        dealerWith((v) => (v[key] = value)),
+        "test",
+      ).values,
+    ).toMatchObject({ [key]: value });
   });
 
   it("names every missing picture and a picture that is not what it must be", () => {

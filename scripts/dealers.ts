@@ -43,7 +43,18 @@ export const dealerPictures: readonly DealerPicture[] = [
   { file: "notify.png", use: "the notification icon (its shape only)", minSquare: 96, alpha: true },
 ];
 
-type Kind = "text" | "digits" | "appId" | "host" | "hostPort" | "address" | "port" | "build" | "colour";
+type Kind =
+  | "text"
+  | "digits"
+  | "appId"
+  | "topic"
+  | "host"
+  | "hostPort"
+  | "address"
+  | "port"
+  | "build"
+  | "version"
+  | "colour";
 type Rule =
   | { kind: Kind; required: true }
   | { kind: Kind | "seconds" | "hosts" | "flag" | "optionalAddress" | "grouping" | "note"; default: unknown };
@@ -52,7 +63,7 @@ const rules: Record<keyof DealerConfig, Rule> = {
   NameApp: { kind: "text", required: true },
   PackeageName: { kind: "appId", required: true },
   iOSAppId: { kind: "digits", required: true },
-  ClientName: { kind: "text", required: true },
+  ClientName: { kind: "topic", required: true },
   ClientId: { kind: "text", required: true },
   RateServerHost: { kind: "host", required: true },
   RateServerPort: { kind: "port", default: 10004 },
@@ -61,7 +72,7 @@ const rules: Record<keyof DealerConfig, Rule> = {
   ServiceHost: { kind: "hostPort", required: true },
   CalendarPageAddress: { kind: "address", required: true },
   BuildNumber: { kind: "build", required: true },
-  VersionName: { kind: "text", default: "1.0" },
+  VersionName: { kind: "version", default: "1.0" },
   BrandColour: { kind: "colour", required: true },
   WhatsAppCountryCode: { kind: "text", default: "+91" },
   StaleAfterSeconds: { kind: "seconds", default: 10 },
@@ -113,6 +124,16 @@ function problem(kind: Rule["kind"], value: unknown): string | undefined {
       return text && /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)
         ? undefined
         : "must be an application identifier such as com.example.app";
+    case "topic":
+      // The messaging service's rule for topic names; the client name is the dealer's push topic.
+      return text && /^[A-Za-z0-9\-_.~%]{1,900}$/.test(text)
+        ? undefined
+        : "must be a push topic name: letters, digits and - _ . ~ % only";
+    case "version":
+      // The App Store takes one to three whole numbers with dots between them.
+      return text && /^\d{1,9}(\.\d{1,9}){0,2}$/.test(text)
+        ? undefined
+        : 'must be one to three whole numbers with dots between them, such as "1.2.0"';
     case "host":
       return text && isHostName(text) ? undefined : "must be a host name without scheme, port or path";
     case "hostPort":

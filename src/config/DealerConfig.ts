@@ -9,7 +9,8 @@ export interface DealerConfig {
   PackeageName: string;
   /** Numeric app-store identifier of the iOS build. */
   iOSAppId: string;
-  /** The dealer's name on the rate server and the push topic. */
+  /** The dealer's name on the rate server and the push topic, so only the characters a push topic may
+   * hold: letters, digits and - _ . ~ %. */
   ClientName: string;
   /** The dealer's identifier on the web service. */
   ClientId: string;
@@ -26,7 +27,8 @@ export interface DealerConfig {
   /** The one build number of this release: Android's versionCode, iOS's CFBundleVersion and the number
    * the web build reports as installed. The web service serves one number for both platforms. */
   BuildNumber: number;
-  /** The version shown in the stores ("1.0"); defaults to "1.0". */
+  /** The version shown in the stores: one to three whole numbers with dots between them ("1.0",
+   * "2.1.3"); defaults to "1.0". */
   VersionName: string;
   /** The dealer's colour, "#RRGGBB": bottom bar, scrolling lines, the home shell's accent. */
   BrandColour: string;
