@@ -366,6 +366,50 @@ describe("FigureCells", () => {
     expect(label(".lr-product-row .lr-bid")).toBe("GOLD 995, buy, 72010");
   });
 
+  it("finds each figure by its key, so a figure cell added to one row leaves every other figure right", () => {
+    const marked = (text: string, mark: "risen" | "fallen") => ({ ...plain(text), mark });
+    const first = withProducts(["72010", "72020"]);
+    const figures = new FigureCells();
+    const page = render(<LiveRateView frame={first} figures={figures} />);
+    // A row that draws one more figure, ahead of the others, as a new column of the page would.
+    const extra = document.createElement("div");
+    extra.className = "lr-cell";
+    extra.dataset.col = "spread";
+    extra.innerHTML =
+      '<span class="lr-box" data-figure="product:0:spread"><span class="lr-text"></span></span>';
+    const row = productRow(page);
+    row.insertBefore(extra, row.children[1] ?? null);
+    figures.bind(page.querySelector('[data-testid="live-rate"]') as HTMLElement, first, () => {});
+
+    const next = frame({
+      productRows: [
+        { symbol: "GOLD 0", bid: marked("72011", "risen"), ask: plain("72051"), high: "72301", low: "71801" },
+        {
+          symbol: "GOLD 1",
+          bid: plain("72022"),
+          ask: marked("72049", "fallen"),
+          high: "72302",
+          low: "71802",
+        },
+      ],
+      comex: {
+        show: true,
+        rows: [{ ...referenceRow("GOLD $"), bid: marked("2329", "fallen"), high: "2341" }],
+      },
+    });
+    expect(figures.write(next)).toBe(true);
+    expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["72011", "72022"]);
+    expect(texts(page, ".lr-product-row .lr-ask")).toEqual(["72051", "72049"]);
+    expect(texts(page, ".lr-product-row .lr-line")).toEqual(["H: 72301", "L: 71801", "H: 72302", "L: 71802"]);
+    expect(texts(page, ".lr-reference-row .lr-cell")).toEqual(["GOLD $", "2329", "2331", "2341", "2320"]);
+    const classes = (selector: string) => [...page.querySelectorAll(selector)].map((box) => box.className);
+    expect(classes(".lr-product-row .lr-bid")).toEqual(["lr-box lr-bid lr-risen", "lr-box lr-bid"]);
+    expect(classes(".lr-product-row .lr-ask")).toEqual(["lr-box lr-ask", "lr-box lr-ask lr-fallen"]);
+    expect(classes(".lr-reference-row .lr-bid")).toEqual(["lr-box lr-bid lr-fallen"]);
+    // The cell no figure of the frame names is left as it was drawn.
+    expect(extra.textContent).toBe("");
+  });
+
   it("refuses a drawing of another layout, which React must draw", () => {
     const first = withProducts(["72010"]);
     const figures = new FigureCells();

@@ -2,7 +2,7 @@ import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
-import { FigureCells } from "./figureCells.ts";
+import { FigureCells, figureKey } from "./figureCells.ts";
 import type { LiveRateFrame, ProductRowView, ReferenceRowView, ReferenceTableView } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
 import { fitPage, useFigureFit } from "./useFigureFit.ts";
@@ -19,14 +19,15 @@ export function LiveRate() {
 
 /**
  * A bid or ask box, drawn empty by React and filled by `FigureCells` (its text, its marking's class,
- * its arrow and its cell's spoken name), so that React never compares what it did not write. Its cell
+ * its arrow and its cell's spoken name), so that React never compares what it did not write; `figure`
+ * is the key the writer finds it by (see figureKey). Its cell
  * carries the figure's spoken name, so the box itself is hidden from screen readers. With `arrows`, a
  * small arrow beside a marked figure tells risen from fallen without colour; every box keeps the
  * arrow's room, so a figure does not move when the marking comes and goes.
  */
-function Figure({ className, arrows }: { className: string; arrows: boolean }) {
+function Figure({ figure, className, arrows }: { figure: string; className: string; arrows: boolean }) {
   return (
-    <span className={`lr-box ${className}`} data-figure="" aria-hidden="true">
+    <span className={`lr-box ${className}`} data-figure={figure} aria-hidden="true">
       <span className="lr-text">{arrows ? <span className="lr-arrow" /> : null}</span>
     </span>
   );
@@ -83,15 +84,18 @@ interface ProductColumns {
 }
 
 const ProductRow = memo(function ProductRow({
+  at,
   row,
   columns,
   arrows,
 }: {
+  at: number;
   row: ProductRowView;
   columns: ProductColumns;
   arrows: boolean;
 }) {
   const name = row.symbol;
+  const key = (column: string) => figureKey("product", at, column);
   return (
     <div className="lr-row lr-body lr-product-row" role="row">
       <Cell col="name" weight={45} className="lr-name" role="rowheader">
@@ -99,23 +103,23 @@ const ProductRow = memo(function ProductRow({
       </Cell>
       {columns.showBuy && (
         <Cell col="bid" weight={18}>
-          <Figure className="lr-bid" arrows={arrows} />
+          <Figure figure={key("bid")} className="lr-bid" arrows={arrows} />
         </Cell>
       )}
       {columns.showSell && (
         <Cell col="ask" weight={18}>
-          <Figure className="lr-ask" arrows={arrows} />
+          <Figure figure={key("ask")} className="lr-ask" arrows={arrows} />
         </Cell>
       )}
       {columns.showHighLow && (
         <Cell col="hl" weight={27} className="lr-highlow">
           {columns.showHigh && (
-            <span className="lr-line lr-high" data-figure="" aria-hidden="true">
+            <span className="lr-line lr-high" data-figure={key("high")} aria-hidden="true">
               <span className="lr-text" />
             </span>
           )}
           {columns.showLow && (
-            <span className="lr-line lr-low" data-figure="" aria-hidden="true">
+            <span className="lr-line lr-low" data-figure={key("low")} aria-hidden="true">
               <span className="lr-text" />
             </span>
           )}
@@ -126,10 +130,11 @@ const ProductRow = memo(function ProductRow({
 }, sameProductProps);
 
 function sameProductProps(
-  a: { row: ProductRowView; columns: ProductColumns; arrows: boolean },
-  b: { row: ProductRowView; columns: ProductColumns; arrows: boolean },
+  a: { at: number; row: ProductRowView; columns: ProductColumns; arrows: boolean },
+  b: { at: number; row: ProductRowView; columns: ProductColumns; arrows: boolean },
 ): boolean {
   return (
+    a.at === b.at &&
     a.row === b.row &&
     a.arrows === b.arrows &&
     a.columns.showBuy === b.columns.showBuy &&
@@ -140,24 +145,35 @@ function sameProductProps(
   );
 }
 
-const ReferenceRow = memo(function ReferenceRow({ row, arrows }: { row: ReferenceRowView; arrows: boolean }) {
+const ReferenceRow = memo(function ReferenceRow({
+  table,
+  at,
+  row,
+  arrows,
+}: {
+  table: string;
+  at: number;
+  row: ReferenceRowView;
+  arrows: boolean;
+}) {
   const name = row.symbolName;
+  const key = (column: string) => figureKey(table, at, column);
   return (
     <div className="lr-row lr-body lr-reference-row" role="row">
       <Cell col="name" weight={40} className="lr-name" role="rowheader">
         {name}
       </Cell>
       <Cell col="bid" weight={25}>
-        <Figure className="lr-bid" arrows={arrows} />
+        <Figure figure={key("bid")} className="lr-bid" arrows={arrows} />
       </Cell>
       <Cell col="ask" weight={25}>
-        <Figure className="lr-ask" arrows={arrows} />
+        <Figure figure={key("ask")} className="lr-ask" arrows={arrows} />
       </Cell>
       <Cell col="high" weight={20} className="lr-center lr-high">
-        <span className="lr-text" data-figure="" aria-hidden="true" />
+        <span className="lr-text" data-figure={key("high")} aria-hidden="true" />
       </Cell>
       <Cell col="low" weight={20} className="lr-center lr-low">
-        <span className="lr-text" data-figure="" aria-hidden="true" />
+        <span className="lr-text" data-figure={key("low")} aria-hidden="true" />
       </Cell>
     </div>
   );
@@ -243,7 +259,7 @@ function ReferenceSection({
       rows={table.rows.map((row, at) => (
         // Rows are compared by position, so the position is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <ReferenceRow key={at} row={row} arrows={arrows} />
+        <ReferenceRow key={at} table={id} at={at} row={row} arrows={arrows} />
       ))}
     />
   );
@@ -317,7 +333,7 @@ export function LiveRateView({
         }
         rows={frame.productRows.map((row, at) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
-          <ProductRow key={at} row={row} columns={columns} arrows={arrows} />
+          <ProductRow key={at} at={at} row={row} columns={columns} arrows={arrows} />
         ))}
       />
       <ReferenceSection

@@ -28,26 +28,29 @@ interface Slot {
   fresh: boolean;
 }
 
-/** How many figure elements a frame draws. */
-function figureCount(frame: LiveRateFrame): number {
-  const perProduct =
-    (frame.showBuy ? 1 : 0) +
-    (frame.showSell ? 1 : 0) +
-    (frame.showHighLow ? (frame.showHigh ? 1 : 0) + (frame.showLow ? 1 : 0) : 0);
-  const references = frame.comex.rows.length + frame.future.rows.length + frame.next.rows.length;
-  return frame.productRows.length * perProduct + references * 4;
+/** The figures of one row by column: "bid", "ask", "high", "low". */
+type RowSlots = Map<string, Slot>;
+
+/**
+ * The key a figure element carries in `data-figure`: its table, its row's position and its column
+ * ("product:0:bid", "comex:2:low"). The writer finds each figure by it, so the page may draw any
+ * cells it likes in any order.
+ */
+export function figureKey(table: string, row: number, column: string): string {
+  return `${table}:${row}:${column}`;
 }
 
 /**
  * The figure elements of a drawn page, written directly: a rate message that changes only figures
  * (the common case, many times a second) costs the changed texts and classes, not a render of the
- * whole table. React draws the rows and the empty figure elements (`data-figure`, the text in its
- * `.lr-text`); this fills them after each of React's drawings, and alone in between. Elements are
- * taken in the order the page draws them: product rows (buy, sell, "H: ", "L: " lines, each as
- * shown), then the comex, future and next rows (bid, ask, high, low).
+ * whole table. React draws the rows and the empty figure elements (`data-figure` with the figure's
+ * key, the text in its `.lr-text`); this fills them after each of React's drawings, and alone in
+ * between. Each figure of a frame goes to the element of its key; a figure the page did not draw is
+ * skipped, and an element whose key names no figure is left as React drew it.
  */
 export class FigureCells {
-  private slots: Slot[] = [];
+  /** The drawn figure elements: by table, then by row position, then by column. */
+  private slots = new Map<string, RowSlots[]>();
   private bound: LiveRateFrame | undefined;
   private refit: (() => void) | undefined;
   /** The longest figure of each column when the tables were last fitted. */
@@ -56,14 +59,18 @@ export class FigureCells {
   private longest = new Map<string, number>();
 
   /**
-   * Takes the figure elements under `root` as React has just drawn `frame`, in document order.
+   * Takes the figure elements under `root` as React has just drawn `frame`, by their keys.
    * `refit` runs after a write that changed the length of a figure, which may no longer fit.
    */
   bind(root: HTMLElement, frame: LiveRateFrame, refit: () => void): void {
     this.bound = frame;
     this.refit = refit;
     const cells = new Map<HTMLElement, NamedCell>();
-    this.slots = [...root.querySelectorAll<HTMLElement>("[data-figure]")].map((element) => {
+    const slots = new Map<string, RowSlots[]>();
+    for (const element of root.querySelectorAll<HTMLElement>("[data-figure]")) {
+      const [table = "", row = "", column = ""] = (element.dataset.figure ?? "").split(":");
+      const at = Number(row);
+      if (table === "" || column === "" || !Number.isInteger(at) || at < 0) continue;
       const holder = element.matches(".lr-text") ? element : (element.querySelector(".lr-text") ?? element);
       let text = holder.firstChild;
       // The figure's text stands before the arrow React drew in the same element.
@@ -76,7 +83,17 @@ export class FigureCells {
         cell = { element: cellElement, label: cellElement.getAttribute("aria-label") };
         cells.set(cellElement, cell);
       }
-      return {
+      let rows = slots.get(table);
+      if (!rows) {
+        rows = [];
+        slots.set(table, rows);
+      }
+      let rowSlots = rows[at];
+      if (!rowSlots) {
+        rowSlots = new Map();
+        rows[at] = rowSlots;
+      }
+      rowSlots.set(column, {
         element,
         base: element.className.replace(markClasses, ""),
         text: text as Text,
@@ -85,8 +102,9 @@ export class FigureCells {
         shown: (text as Text).data,
         mark: mark ?? "unmarked",
         fresh: true,
-      };
-    });
+      });
+    }
+    this.slots = slots;
   }
 
   /**
@@ -97,57 +115,63 @@ export class FigureCells {
    */
   write(frame: LiveRateFrame, fit = true): boolean {
     if (!this.bound || !sameLayout(this.bound, frame)) return false;
-    if (figureCount(frame) !== this.slots.length) return false;
     const longest = this.longest;
     longest.clear();
-    let at = 0;
-    // Writes the next figure; gives its slot when the cell's spoken name must follow. A name is made
-    // only when what it says changed, as the row's name stays with the layout.
-    const next = (text: string, mark: FigureMark, column: string): Slot | undefined => {
-      const slot = this.slots[at++] as Slot;
+    // Writes one figure where the page drew it; gives its slot when the cell's spoken name must
+    // follow. A name is made only when what it says changed, as the row's name stays with the layout.
+    const put = (slot: Slot | undefined, text: string, mark: FigureMark, column: string) => {
+      if (!slot) return undefined;
       const changed = this.put(slot, text, mark, column) || slot.fresh;
       slot.fresh = false;
       return changed ? slot : undefined;
     };
-    const box = (cell: { text: string; mark: FigureMark }, column: string, name: string, word: string) => {
-      const slot = next(cell.text, cell.mark, column);
-      if (slot) this.name(slot.cell, figureName(name, word, cell.text, spokenMark(cell.mark)));
+    const box = (
+      slot: Slot | undefined,
+      cell: { text: string; mark: FigureMark },
+      column: string,
+      name: string,
+      word: string,
+    ) => {
+      const written = put(slot, cell.text, cell.mark, column);
+      if (written) this.name(written.cell, figureName(name, word, cell.text, spokenMark(cell.mark)));
     };
-    const line = (text: string, column: string, name: string, word: string) => {
-      const slot = next(text, "unmarked", column);
-      if (slot) this.name(slot.cell, figureName(name, word, text));
+    const line = (slot: Slot | undefined, text: string, column: string, name: string, word: string) => {
+      const written = put(slot, text, "unmarked", column);
+      if (written) this.name(written.cell, figureName(name, word, text));
     };
-    for (const row of frame.productRows) {
+    const products = this.slots.get("product");
+    frame.productRows.forEach((row, at) => {
+      const slots = products?.[at];
+      if (!slots) return;
       const name = row.symbol;
-      if (frame.showBuy) box(row.bid, "product bid", name, "buy");
-      if (frame.showSell) box(row.ask, "product ask", name, "sell");
-      if (frame.showHighLow) {
-        // One cell, named with both lines it shows.
-        const high = frame.showHigh ? next(`H: ${row.high}`, "unmarked", "product hl") : undefined;
-        const low = frame.showLow ? next(`L: ${row.low}`, "unmarked", "product hl") : undefined;
-        const named = high ?? low;
-        if (named) {
-          const label = highLowName(
-            name,
-            frame.showHigh ? row.high : undefined,
-            frame.showLow ? row.low : undefined,
-          );
-          this.name(named.cell, label);
-        }
+      box(slots.get("bid"), row.bid, "product bid", name, "buy");
+      box(slots.get("ask"), row.ask, "product ask", name, "sell");
+      // One cell, named with both lines it shows.
+      const highSlot = slots.get("high");
+      const lowSlot = slots.get("low");
+      const high = put(highSlot, `H: ${row.high}`, "unmarked", "product hl");
+      const low = put(lowSlot, `L: ${row.low}`, "unmarked", "product hl");
+      const named = high ?? low;
+      if (named) {
+        const label = highLowName(name, highSlot ? row.high : undefined, lowSlot ? row.low : undefined);
+        this.name(named.cell, label);
       }
-    }
+    });
     for (const [table, view] of [
       ["comex", frame.comex],
       ["future", frame.future],
       ["next", frame.next],
     ] as const) {
-      for (const row of view.rows) {
+      const rows = this.slots.get(table);
+      view.rows.forEach((row, at) => {
+        const slots = rows?.[at];
+        if (!slots) return;
         const symbol = row.symbolName;
-        box(row.bid, `${table} bid`, symbol, "bid");
-        box(row.ask, `${table} ask`, symbol, "ask");
-        line(row.high, `${table} high`, symbol, "high");
-        line(row.low, `${table} low`, symbol, "low");
-      }
+        box(slots.get("bid"), row.bid, `${table} bid`, symbol, "bid");
+        box(slots.get("ask"), row.ask, `${table} ask`, symbol, "ask");
+        line(slots.get("high"), row.high, `${table} high`, symbol, "high");
+        line(slots.get("low"), row.low, `${table} low`, symbol, "low");
+      });
     }
     // Measuring the tables forces a layout of every row: only a column whose longest figure got
     // longer or shorter can need other widths (the figures use digits of one width).
