@@ -1,11 +1,11 @@
 import type { ServerResponse } from "node:http";
-import type { OperationName } from "../../src/protocol/service.ts";
+import { isOperation, type OperationName, operationNames } from "../../src/protocol/service.ts";
 import { SoapFault, soapNamespace } from "./soap.ts";
 import { escapeText } from "./xml.ts";
 
-/** The operations whose answers can be spoilt for a test or a demo. */
-export const spoilableOperations = ["GetVersion", "BankDetail", "GetNewsDateWise", "Feedback"] as const;
-export type SpoilableOperation = (typeof spoilableOperations)[number];
+/** The operations whose answers can be spoilt for a test or a demo: every one of the table. */
+export const spoilableOperations: readonly OperationName[] = operationNames;
+export type SpoilableOperation = OperationName;
 
 /**
  * How an operation answers: "normal" runs it; "fault" answers with a SOAP fault as a broken service
@@ -40,8 +40,7 @@ export const answerModeNames = [
 /** What a spoilt service answers when no text is given: the kind of page a broken backend sends. */
 export const defaultSpoiltText = "Service Unavailable: the database is being updated, please try later.";
 
-export const isSpoilable = (name: string): name is SpoilableOperation =>
-  (spoilableOperations as readonly string[]).includes(name);
+export const isSpoilable: (name: string) => name is SpoilableOperation = isOperation;
 
 const proxyPage =
   "<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>proxy</center></body></html>";

@@ -1,4 +1,11 @@
-import type { BankRecord, FeedbackRequest, OperationName, UpdateRecord } from "../../src/protocol/service.ts";
+import {
+  type BankRecord,
+  type ObjectOperationName,
+  type OperationName,
+  type OperationObject,
+  ServiceOperations,
+  type UpdateRecord,
+} from "../../src/protocol/service.ts";
 import { parameter, SoapFault, type SoapRequest } from "./soap.ts";
 import type { NewsRow, ServiceStore } from "./store.ts";
 
@@ -38,27 +45,27 @@ function today(now: Date): number {
   return Math.round(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / dayMs);
 }
 
-function jsonObject(text: string, name: string): Record<string, unknown> {
+/** The JSON object an operation was sent, its members as the operations table names them. */
+function objectOf<O extends ObjectOperationName>(request: SoapRequest, operation: O): OperationObject<O> {
+  const { child, members } = ServiceOperations[operation];
+  const text = parameter(request, child);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new SoapFault("Client", `${name} is not valid JSON`);
+    throw new SoapFault("Client", `${child} is not valid JSON`);
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new SoapFault("Client", `${name} must be a JSON object`);
+    throw new SoapFault("Client", `${child} must be a JSON object`);
   }
-  return value as Record<string, unknown>;
-}
-
-function texts<K extends string>(object: Record<string, unknown>, keys: readonly K[]): Record<K, string> {
-  const result = {} as Record<K, string>;
-  for (const key of keys) {
-    const value = object[key];
-    if (typeof value !== "string") throw new SoapFault("Client", `"${key}" must be a text`);
-    result[key] = value;
+  const object = value as Record<string, unknown>;
+  const result: Record<string, string> = {};
+  for (const key of members) {
+    const member = object[key];
+    if (typeof member !== "string") throw new SoapFault("Client", `"${key}" must be a text`);
+    result[key] = member;
   }
-  return result;
+  return result as OperationObject<O>;
 }
 
 function checkClient(context: OperationContext, client: string): void {
@@ -83,16 +90,19 @@ function updateRecord(row: NewsRow, day: number): UpdateRecord {
 
 type Operation = (request: SoapRequest, context: OperationContext) => string;
 
-/** The four operations of the web service; each gives its result text or throws a SoapFault. */
+/**
+ * The answer of every operation in the table; each gives its result text or throws a SoapFault. One
+ * missing here fails the type check.
+ */
 export const operations: Record<OperationName, Operation> = {
   GetVersion(request, context) {
-    const { Client } = texts(jsonObject(parameter(request, "Obj"), "Obj"), ["Client"]);
+    const { Client } = objectOf(request, "GetVersion");
     checkClient(context, Client);
     return String(context.store.build());
   },
 
   BankDetail(request, context) {
-    checkClient(context, parameter(request, "CleintId"));
+    checkClient(context, parameter(request, ServiceOperations.BankDetail.child));
     const banks: BankRecord[] = context.store.banks().map((bank) => {
       const [date = "", time = "00:00"] = bank.modified.split("T");
       const [year, month, day] = date.split("-");
@@ -114,7 +124,7 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   GetNewsDateWise(request, context) {
-    const query = texts(jsonObject(parameter(request, "Obj"), "Obj"), ["EndDate", "Client", "StartDate"]);
+    const query = objectOf(request, "GetNewsDateWise");
     checkClient(context, query.Client);
     const start = dayNumber(query.StartDate);
     const end = dayNumber(query.EndDate);
@@ -126,13 +136,10 @@ export const operations: Record<OperationName, Operation> = {
   },
 
   Feedback(request, context) {
-    const keys = ["Name", "Email", "Phone", "Client", "Message", "Sub"] as const;
-    const feedback: FeedbackRequest = texts(jsonObject(parameter(request, "Obj"), "Obj"), keys);
+    const feedback = objectOf(request, "Feedback");
     checkClient(context, feedback.Client);
     const entry = context.store.addFeedback(feedback, context.now());
     context.log(`feedback #${entry.id} received`);
     return "Feedback Received";
   },
 };
-
-export const isOperation = (name: string): name is OperationName => Object.hasOwn(operations, name);

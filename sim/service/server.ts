@@ -1,10 +1,10 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
-import { ServicePath } from "../../src/protocol/service.ts";
+import { isOperation, operationNames, ServicePath } from "../../src/protocol/service.ts";
 import { BodyTooLarge, readBody } from "../http.ts";
 import type { CalendarEventSpec } from "../scenarios/types.ts";
 import type { AnswerModes } from "./answerModes.ts";
 import { calendarPage, calendarPendingPath } from "./calendar.ts";
-import { isOperation, type OperationContext, operations } from "./operations.ts";
+import { type OperationContext, operations } from "./operations.ts";
 import { actionOperation, faultEnvelope, readRequest, resultEnvelope, SoapFault } from "./soap.ts";
 import { wsdl } from "./wsdl.ts";
 
@@ -81,9 +81,7 @@ async function answerSoap(
 
 /** A one-page description of the service, as ASP.NET shows for a plain GET. */
 function servicePage(): string {
-  const items = Object.keys(operations)
-    .map((op) => `<li>${op}</li>`)
-    .join("");
+  const items = operationNames.map((op) => `<li>${op}</li>`).join("");
   return `<!doctype html><html><head><meta charset="utf-8"><title>WebService</title></head><body><h1>WebService</h1><p>Operations:</p><ul>${items}</ul><p><a href="?WSDL">Service description</a></p></body></html>`;
 }
 

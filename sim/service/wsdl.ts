@@ -1,17 +1,10 @@
-import { ServiceNamespace } from "../../src/protocol/service.ts";
+import { ServiceNamespace, ServiceOperations } from "../../src/protocol/service.ts";
 import { escapeXml } from "./xml.ts";
-
-/** Each operation and the name of its one text parameter. */
-const parameters = {
-  GetVersion: "Obj",
-  BankDetail: "CleintId",
-  GetNewsDateWise: "Obj",
-  Feedback: "Obj",
-} as const;
 
 /** The service description, as an ASP.NET service publishes it at "?WSDL" (SOAP 1.1 binding only). */
 export function wsdl(location: string): string {
-  const ops = Object.entries(parameters);
+  // Each operation and the name of its one text parameter.
+  const ops = Object.entries(ServiceOperations).map(([op, { child }]) => [op, child] as const);
   const element = (name: string, member: string) =>
     `<s:element name="${name}"><s:complexType><s:sequence><s:element minOccurs="0" maxOccurs="1" name="${member}" type="s:string"/></s:sequence></s:complexType></s:element>`;
   const lines = [

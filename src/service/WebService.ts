@@ -1,5 +1,6 @@
 import type { Log } from "../log.ts";
 import type { HttpPort } from "../platform/ports.ts";
+import type { OperationName } from "../protocol/service.ts";
 import { type Answer, decodeBody, platformXmlParser, readAnswer, type XmlParser } from "./answer.ts";
 import {
   BankDetailCall,
@@ -71,12 +72,15 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promis
   });
 }
 
+/** One method per operation of the table: an operation added there and not here fails the type check. */
+type ServiceOperationsClient = Record<OperationName, (...args: never[]) => Promise<unknown>>;
+
 /**
  * The dealer's SOAP web service. It keeps no state between calls: every call builds its envelope anew,
  * sends one POST and ends with the answer's text content or a failure, which is logged and rethrown.
  * Nothing is stored here; the callers decide what to keep.
  */
-export class WebService {
+export class WebService implements ServiceOperationsClient {
   private readonly xml: XmlParser;
 
   constructor(private readonly deps: WebServiceDeps) {

@@ -1,7 +1,15 @@
-import { type OperationName, ServiceNamespace, ServicePath } from "../protocol/service.ts";
+import {
+  type ChildName,
+  type FeedbackRequest,
+  type ObjectOperationName,
+  type OperationName,
+  type OperationObject,
+  ServiceNamespace,
+  ServiceOperations,
+  ServicePath,
+} from "../protocol/service.ts";
 
-/** The one child element of an operation that carries its data (the service spells it "CleintId"). */
-export type ChildName = "Obj" | "CleintId";
+export type { ChildName } from "../protocol/service.ts";
 
 /** Everything that tells one exchange from another. */
 export interface ServiceCall {
@@ -71,54 +79,37 @@ export function headerFields(serviceHost: string, operation: OperationName): [st
   ];
 }
 
+/** A call of the operation, its child element and address as the operations table gives them. */
+export function serviceCall(operation: OperationName, content: string): ServiceCall {
+  const { child, withQuery } = ServiceOperations[operation];
+  return { operation, childName: child, content, withQuery };
+}
+
+/** A call of an operation that sends a JSON object: its members in the table's order. */
+export function objectCall<O extends ObjectOperationName>(
+  operation: O,
+  values: OperationObject<O>,
+): ServiceCall {
+  const members: readonly (keyof OperationObject<O>)[] = ServiceOperations[operation].members;
+  return serviceCall(operation, jsonObject(members.map((name) => [String(name), values[name]] as const)));
+}
+
 export function GetVersionCall(clientId: string): ServiceCall {
-  return {
-    operation: "GetVersion",
-    childName: "Obj",
-    content: jsonObject([["Client", clientId]]),
-    withQuery: false,
-  };
+  return objectCall("GetVersion", { Client: clientId });
 }
 
 export function BankDetailCall(clientId: string): ServiceCall {
-  return { operation: "BankDetail", childName: "CleintId", content: clientId, withQuery: true };
+  return serviceCall("BankDetail", clientId);
 }
 
 /** Dates as "dd/MM/yyyy" texts, sent as they are. */
 export function GetNewsDateWiseCall(clientId: string, startDate: string, endDate: string): ServiceCall {
-  return {
-    operation: "GetNewsDateWise",
-    childName: "Obj",
-    content: jsonObject([
-      ["EndDate", endDate],
-      ["Client", clientId],
-      ["StartDate", startDate],
-    ]),
-    withQuery: true,
-  };
+  return objectCall("GetNewsDateWise", { EndDate: endDate, Client: clientId, StartDate: startDate });
 }
 
 /** The feedback form's texts, as typed: nothing is trimmed. */
-export interface FeedbackFields {
-  Name: string;
-  Email: string;
-  Phone: string;
-  Message: string;
-  Sub: string;
-}
+export type FeedbackFields = Omit<FeedbackRequest, "Client">;
 
 export function FeedbackCall(clientId: string, fields: FeedbackFields): ServiceCall {
-  return {
-    operation: "Feedback",
-    childName: "Obj",
-    content: jsonObject([
-      ["Name", fields.Name],
-      ["Email", fields.Email],
-      ["Phone", fields.Phone],
-      ["Client", clientId],
-      ["Message", fields.Message],
-      ["Sub", fields.Sub],
-    ]),
-    withQuery: false,
-  };
+  return objectCall("Feedback", { ...fields, Client: clientId });
 }

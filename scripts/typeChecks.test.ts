@@ -1,0 +1,131 @@
+// Lists that others derive from must fail the type check when an addition is left unanswered. Each case
+// edits a copy of the project and runs the project's own type check on it.
+import { execFile } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const root = resolve(import.meta.dirname, "..");
+const run = promisify(execFile);
+const skipped = new Set(["node_modules", ".git", "dist", "android", "ios", "bench-results"]);
+
+interface Edit {
+  file: string;
+  after: string;
+  insert: string;
+}
+
+let copy: string;
+
+beforeAll(() => {
+  copy = mkdtempSync(join(tmpdir(), "typechecks-"));
+});
+
+afterAll(() => {
+  rmSync(copy, { recursive: true, force: true });
+});
+
+/** A fresh copy of the project (its packages linked, not copied) with the edits made. */
+function editedCopy(name: string, edits: readonly Edit[]): string {
+  const dir = join(copy, name);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => !skipped.has(source.slice(root.length + 1).split("/")[0] ?? ""),
+  });
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+  for (const edit of edits) {
+    const path = join(dir, edit.file);
+    const text = readFileSync(path, "utf8");
+    const at = text.indexOf(edit.after);
+    if (at < 0) throw new Error(`${edit.file} no longer holds ${JSON.stringify(edit.after)}`);
+    const end = at + edit.after.length;
+    writeFileSync(path, `${text.slice(0, end)}${edit.insert}${text.slice(end)}`);
+  }
+  return dir;
+}
+
+/** The type check as `npm run typecheck` runs it: both projects, every error of either. */
+async function typecheck(dir: string): Promise<{ ok: boolean; output: string }> {
+  const tsc = join(dir, "node_modules", ".bin", "tsc");
+  let ok = true;
+  let output = "";
+  for (const project of ["tsconfig.app.json", "tsconfig.node.json"]) {
+    try {
+      await run(tsc, ["--noEmit", "-p", project], { cwd: dir });
+    } catch (error) {
+      ok = false;
+      output += String((error as { stdout?: string }).stdout ?? error);
+    }
+  }
+  return { ok, output };
+}
+
+describe("the type check", () => {
+  it("passes on the project as it is", async () => {
+    expect(await typecheck(editedCopy("unchanged", []))).toEqual({ ok: true, output: "" });
+  }, 60_000);
+
+  it.each([
+    {
+      title: "an operation in the service's table that the simulator does not answer",
+      edits: [
+        {
+          file: "src/protocol/service.ts",
+          after: "export const ServiceOperations = {\n",
+          insert: '  GetRates: { child: "Obj", members: ["Client"], withQuery: false },\n',
+        },
+        // The app's side is answered, so only the simulator is left to complain.
+        {
+          file: "src/service/WebService.ts",
+          after: "export class WebService implements ServiceOperationsClient {\n",
+          insert: '  GetRates(): Promise<string> {\n    return this.result(GetVersionCall(""), {});\n  }\n',
+        },
+      ],
+      complaints: ["sim/service/operations.ts"],
+    },
+    {
+      title: "an operation in the service's table that the app cannot call",
+      edits: [
+        {
+          file: "src/protocol/service.ts",
+          after: "export const ServiceOperations = {\n",
+          insert: '  GetRates: { child: "CleintId", withQuery: true },\n',
+        },
+      ],
+      complaints: ["src/service/WebService.ts", "sim/service/operations.ts"],
+    },
+    {
+      title: "a side-menu page with no loader",
+      edits: [
+        {
+          file: "src/dashboard/menu.ts",
+          after: 'label: "Economic calendar" },\n',
+          insert: '  { kind: "screen", id: "Calculator", label: "Calculator" },\n',
+        },
+      ],
+      complaints: ["src/dashboard/pages.tsx", "src/dashboard/SideMenu.tsx"],
+    },
+    {
+      title: "a side-menu action with no work",
+      edits: [
+        {
+          file: "src/dashboard/menu.ts",
+          after: 'label: "Economic calendar" },\n',
+          insert: '  { kind: "action", id: "ShareRates", label: "Share rates" },\n',
+        },
+      ],
+      complaints: ["src/dashboard/pages.tsx", "src/dashboard/SideMenu.tsx"],
+    },
+  ])(
+    "fails on $title",
+    async ({ title, edits, complaints }) => {
+      const { ok, output } = await typecheck(editedCopy(title.replace(/\W+/g, "-"), edits));
+      expect(ok).toBe(false);
+      const files = new Set([...output.matchAll(/^([\w./-]+)\(\d+,\d+\): error/gm)].map((match) => match[1]));
+      expect([...files].sort()).toEqual([...complaints].sort());
+    },
+    60_000,
+  );
+});
