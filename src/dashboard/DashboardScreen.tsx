@@ -19,7 +19,7 @@ import { CallDialog } from "./CallDialog.tsx";
 import { type DashboardFrame, DashboardScreenState, type MenuRow } from "./DashboardScreenState.ts";
 import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
 import { FreshnessLine } from "./freshness/FreshnessLine.tsx";
-import { dashboardPages, menuScreens } from "./pages.tsx";
+import { dashboardPages, menuScreens, runMenuAction } from "./pages.tsx";
 import { PushAlertDialog } from "./push/PushAlertDialog.tsx";
 import "./dashboard.css";
 
@@ -81,8 +81,9 @@ export function DashboardScreen() {
           },
           openPage: (page) => {
             const Screen = menuScreens[page];
-            if (Screen) stack.open((handle) => <Screen close={handle.close} />);
+            stack.open((handle) => <Screen close={handle.close} />);
           },
+          runAction: (action) => runMenuAction(action, { services, stack }),
         },
         afterFirstFrame: (callback) => {
           requestAnimationFrame(() => setTimeout(callback, 0));

@@ -33,6 +33,9 @@ class RecordingNavigation implements DashboardNavigation {
   openPage(page: string): void {
     this.calls.push(`openPage ${page}`);
   }
+  runAction(action: string): void {
+    this.calls.push(`runAction ${action}`);
+  }
   openPushAlert(title: string, body: string): void {
     this.calls.push(`openPushAlert ${title}|${body}`);
   }

@@ -11,21 +11,18 @@ import { StateObject } from "../ui/StateObject.ts";
 import { BannerSchedule } from "./bannerSchedule.ts";
 import { ConnectivityResume } from "./ConnectivityResume.ts";
 import { type BookingRow, type HeaderView, headerView } from "./headerView.ts";
+import { isMenuAction, type MenuActionId, type MenuRow, type MenuScreenId, PAGE_COUNT } from "./menu.ts";
 import { DashboardPush, type PushAlertContext } from "./push/DashboardPush.ts";
 import { TOUR_STEPS, TourChecks, type TourStepId } from "./TourChecks.ts";
 
 export type { BookingRow } from "./headerView.ts";
+export { type MenuRow, PAGE_COUNT } from "./menu.ts";
 export { TOUR_STEPS, type TourStepId } from "./TourChecks.ts";
 
-/** The four pages of the paged view, in index order. */
-export const PAGE_COUNT = 4;
 /** How long a tap on the bottom bar or the side menu takes to bring its page into view. */
 export const PAGE_ANIMATION_MS = 100;
 /** The banner page opens this long after the tour is over (after the start when none shows). */
 export const BANNER_DELAY_MS = 4000;
-
-/** The side menu's rows: the four pages by index, then the two pages laid over the dashboard. */
-export type MenuRow = 0 | 1 | 2 | 3 | "Markettrendz" | "EcomomicCalendar";
 
 /** What the dashboard opens and closes; the screen implements it with its menu and overlay stack. */
 export interface DashboardNavigation extends PushAlertContext {
@@ -34,7 +31,9 @@ export interface DashboardNavigation extends PushAlertContext {
   /** The booking-number dialog, with the rows it lists, or none at all (it opens empty). */
   openCallDialog(rows: readonly BookingRow[] | undefined, dial: (row: BookingRow) => void): void;
   openBanner(): void;
-  openPage(page: "Markettrendz" | "EcomomicCalendar"): void;
+  openPage(page: MenuScreenId): void;
+  /** Does the work of one of the side menu's actions. */
+  runAction(action: MenuActionId): void;
 }
 
 export interface DashboardTour {
@@ -223,7 +222,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       this.navigationTapped(row);
       return;
     }
-    this.deps.navigation.openPage(row);
+    if (isMenuAction(row)) this.deps.navigation.runAction(row);
+    else this.deps.navigation.openPage(row);
   }
 
   // Contact shortcuts and banner

@@ -3,8 +3,14 @@ import markettrendIcon from "../../assets/images/markettrend.png";
 import { useServices } from "../app/services.ts";
 import { logomain } from "../config/dealerPictures.ts";
 import { Icon } from "../ui/Icon.tsx";
-import type { MenuRow } from "./DashboardScreenState.ts";
+import { type MenuActionId, type MenuRow, type MenuScreenId, menuRows } from "./menu.ts";
 import { dashboardPages } from "./pages.tsx";
+
+/** The picture of each row that is not a page of the paged view (those show their bottom-bar icon). */
+const pictures: Record<MenuScreenId | MenuActionId, string> = {
+  Markettrendz: markettrendIcon,
+  EcomomicCalendar: ecocalendarIcon,
+};
 
 interface Row {
   row: MenuRow;
@@ -12,17 +18,16 @@ interface Row {
   icon: { svg: string } | { picture: string };
 }
 
-const rows: readonly Row[] = [
-  ...dashboardPages.map((page, index) => ({
-    row: index as MenuRow,
-    label: page.label,
-    icon: { svg: page.icon },
-  })),
-  { row: "Markettrendz", label: "Market trendz", icon: { picture: markettrendIcon } },
-  { row: "EcomomicCalendar", label: "Economic calendar", icon: { picture: ecocalendarIcon } },
-];
+const rows: readonly Row[] = menuRows.map(({ row, entry }) => ({
+  row,
+  label: entry.label,
+  icon:
+    typeof row === "number"
+      ? { svg: dashboardPages[row]?.icon ?? "" }
+      : { picture: pictures[row as MenuScreenId | MenuActionId] },
+}));
 
-/** The side menu's content: the dealer's logo on black, then the six rows. */
+/** The side menu's content: the dealer's logo on black, then its rows. */
 export function SideMenu({ onRow }: { onRow: (row: MenuRow) => void }) {
   const { constants } = useServices();
   return (

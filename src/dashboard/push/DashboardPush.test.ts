@@ -32,6 +32,7 @@ function started(prepare: (services: TestServices) => void = () => {}): Started 
         openCallDialog: ignore,
         openBanner: ignore,
         openPage: ignore,
+        runAction: ignore,
         openPushAlert: (title, body) => alerts.push({ title, body }),
       },
       tour: { discoverFeatures: ignore },
