@@ -1,5 +1,5 @@
 import type { AppServices } from "../app/services.ts";
-import { StoreKeys } from "../protocol/rateServer.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 
 export const TOUR_STEPS = ["feature1", "feature2", "feature3"] as const;
 export type TourStepId = (typeof TOUR_STEPS)[number];

@@ -36,7 +36,7 @@ const MEMBERS = [
  * record reads as an empty text.
  */
 export function readHeaderTexts(stored: string | undefined): HeaderTexts {
-  const record = firstHeaderRecord(stored);
+  const record = firstHeaderRecord(stored, "ClientDataContact");
   const texts = {} as Record<keyof HeaderTexts, string>;
   for (const member of MEMBERS) texts[member] = headerText(record[member]);
   return texts;

@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server } from "socket.io";
 import { afterEach, describe, expect, it } from "vitest";
-import { StoreKeys } from "../protocol/rateServer.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 
 /** A real socket.io rate server on loopback, that can be stopped and started on its port. */

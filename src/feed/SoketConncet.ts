@@ -1,5 +1,5 @@
-import { StoreKeys } from "../protocol/rateServer.ts";
 import type { LocalStore } from "../store/LocalStore.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 
 // The stored mark of whether the feeds were started since the network was last lost. Key and texts
 // are spelt as stored data of earlier runs holds them.

@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type ServerOptions, type Socket as ServerSocket } from "socket.io";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { StoreKeys } from "../protocol/rateServer.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 import { headerPayload } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 import { settle } from "../testing/settle.ts";

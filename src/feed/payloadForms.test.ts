@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { StoreKeys } from "../protocol/rateServer.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 import { product, rateMessage, symbolEntry } from "../testing/rates.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 import { settle } from "../testing/settle.ts";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { seededRandom } from "../../sim/seededRandom.ts";
 import { startTestSimulator, type TestSimulator } from "../../sim/test-support.ts";
-import { StoreKeys } from "../protocol/rateServer.ts";
 import { NewsScreenState } from "../rates/NewsScreenState.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 import { type TestServices, testServices } from "../testing/services.ts";
 import { Backoff, defaultRedialPolicy, type RedialPolicy } from "./redial.ts";
 

@@ -1,6 +1,8 @@
 import { type Log, verbosePerMessage } from "../log.ts";
-import { type StoreKey, StoreKeys, textForm } from "../protocol/rateServer.ts";
+import { firstHeaderRecord } from "../protocol/headerData.ts";
+import { textForm } from "../protocol/rateServer.ts";
 import type { Decoded } from "../store/LocalStore.ts";
+import { type StoreKey, StoreKeys } from "../store/StoreKeys.ts";
 import type { ChannelSlot } from "./NotifySocketUpdate.ts";
 import { notRateMessage, notSymbolList } from "./payloadForms.ts";
 
@@ -166,15 +168,5 @@ export function payloadText(arg: unknown): string {
 
 /** The text form of the first header record's "SYMBOL_COUNT"; throws when the payload is no header. */
 export function symbolCountOf(payload: string): string {
-  const outer: unknown = JSON.parse(payload);
-  if (typeof outer !== "object" || outer === null) throw new Error("payload is not an object");
-  const data = (outer as Record<string, unknown>).Data;
-  if (typeof data !== "string") throw new Error('"Data" is not a text');
-  const records: unknown = JSON.parse(data);
-  if (!Array.isArray(records)) throw new Error('"Data" does not hold an array');
-  const first: unknown = records[0];
-  if (typeof first !== "object" || first === null || Array.isArray(first)) {
-    throw new Error('"Data" holds no header record');
-  }
-  return textForm((first as Record<string, unknown>).SYMBOL_COUNT);
+  return textForm(firstHeaderRecord(payload).SYMBOL_COUNT);
 }

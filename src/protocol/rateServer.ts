@@ -1,22 +1,6 @@
 // Wire forms of what the rate server and the chart server send. The app stores every payload as the
 // JSON text it received; these types describe what the readers expect to find inside.
 
-/** Store keys, spelt exactly as stored data from earlier runs holds them. */
-export const StoreKeys = {
-  MainRate: "MainRate",
-  /** When the stored "MainRate" arrived: milliseconds since the epoch, as decimal text. */
-  MainRateTime: "MainRateTime",
-  ClientHeaderDetails: "ClientHeaderDetails",
-  ClientDataContact: "ClientDataContact",
-  ClientData: "ClientData",
-  chart: "chart",
-  updateresponce: "updateresponce",
-  Bankresponce: "Bankresponce",
-  SoketConncet: "SoketConncet",
-  discovery: "discovery",
-} as const;
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
-
 /** Rate-server events, in both directions. */
 export const RateEvents = {
   ClientData: "ClientData",

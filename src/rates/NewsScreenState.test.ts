@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, test, vi } from "vitest";
-import { StoreKeys } from "../protocol/rateServer.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 import { ended, endStates } from "../testing/endStates.ts";
 import { FakeKeyValueBackend } from "../testing/fakes.ts";
 import { ManualClock } from "../testing/ManualClock.ts";

@@ -1,8 +1,8 @@
 import type { AppServices } from "../app/services.ts";
 import type { Channel } from "../feed/Channel.ts";
 import { verbosePerMessage } from "../log.ts";
-import { StoreKeys } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
 import { displayFrames, type FrameClock } from "../ui/frames.ts";
 import { StateObject } from "../ui/StateObject.ts";
 import { realTimers, type Timers } from "../ui/timers.ts";

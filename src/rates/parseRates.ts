@@ -1,3 +1,4 @@
+import { firstHeaderRecord } from "../protocol/headerData.ts";
 import { ReferenceSources, textForm } from "../protocol/rateServer.ts";
 import { ComexModel } from "./ComexModel.ts";
 import {
@@ -164,13 +165,7 @@ function parseInto(
   draft.clientDataText = texts.clientData ?? "";
   const decode = context.decode ?? decodeText;
 
-  const outer = objectOf(
-    decode(stored(texts.header, "ClientHeaderDetails"), "ClientHeaderDetails"),
-    "ClientHeaderDetails",
-  );
-  const records = listOf(decode(textOf(outer.Data, '"Data"'), '"Data"'), '"Data"');
-  if (records.length === 0) throw new Error('"Data": no header record');
-  const record = objectOf(records[0], "header record");
+  const record = firstHeaderRecord(texts.header, "ClientHeaderDetails", decode);
 
   const high = switchOf(record, "HighRate");
   const low = switchOf(record, "LowRate");

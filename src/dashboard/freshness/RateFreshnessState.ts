@@ -1,7 +1,7 @@
 import type { RateFeedStatus } from "../../feed/RateFeedStatus.ts";
 import type { Log } from "../../log.ts";
-import { StoreKeys } from "../../protocol/rateServer.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
+import { StoreKeys } from "../../store/StoreKeys.ts";
 import { StateObject } from "../../ui/StateObject.ts";
 import { realTimers, type Timers } from "../../ui/timers.ts";
 import { freshnessText } from "./freshnessText.ts";

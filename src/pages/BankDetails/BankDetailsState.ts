@@ -1,6 +1,6 @@
 import type { AppServices } from "../../app/services.ts";
-import { StoreKeys } from "../../protocol/rateServer.ts";
 import { WebService } from "../../service/WebService.ts";
+import { StoreKeys } from "../../store/StoreKeys.ts";
 import { type StoredListFrame, StoredListState } from "../StoredListState.ts";
 import { BankModule } from "./BankModule.ts";
 

@@ -1,6 +1,6 @@
 import { firstHeaderRecord, headerText } from "../../protocol/headerData.ts";
-import { StoreKeys } from "../../protocol/rateServer.ts";
 import type { StoreHandle } from "../../store/LocalStore.ts";
+import { StoreKeys } from "../../store/StoreKeys.ts";
 
 export const ADDRESS_MEMBERS = ["Address_client", "Address_client2", "Address_client3"] as const;
 export const EMAIL_MEMBERS = ["Email1", "Email2"] as const;
@@ -24,7 +24,7 @@ export type ContactTexts = Record<ContactMember, string>;
  * Throws when the text has another form.
  */
 export function readContactTexts(store: StoreHandle): ContactTexts {
-  const record = firstHeaderRecord(store.getString(StoreKeys.ClientDataContact));
+  const record = firstHeaderRecord(store.getString(StoreKeys.ClientDataContact), StoreKeys.ClientDataContact);
   const texts = {} as ContactTexts;
   for (const member of [...ADDRESS_MEMBERS, ...EMAIL_MEMBERS, ...BOOKING_MEMBERS]) {
     texts[member] = headerText(record[member]);
