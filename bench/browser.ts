@@ -32,30 +32,34 @@ declare global {
   interface Window {
     __bench: {
       longTasks: { start: number; duration: number }[];
-      firstSeen: Record<string, number>;
-      /** Resolves with the time `selector` was first drawn. */
-      seen(selector: string): Promise<number>;
+      /** When each Element Timing identifier was first painted: the frame that showed it. */
+      painted: Record<string, number>;
+      /** Resolves with the time `identifier` was first painted. */
+      whenPainted(identifier: string): Promise<number>;
     };
   }
 }
 
-/** Selectors whose first drawing each page records (the frame after the element is first in the DOM). */
-export const watched = { splash: '[data-testid="splash"]', productRow: ".lr-product-row" } as const;
+/**
+ * The `elementtiming` names the pages give their first product row: its name cell and its buy figure
+ * (a text is timed with the block that holds it, so the row itself would report nothing).
+ */
+export const firstRowParts = ["first-row", "first-row-bid"] as const;
 
 /**
- * Instruments a page before any of its own script runs: long tasks and first appearances. Plain
- * script text, so that nothing the Node side's compiler adds to functions reaches the page.
+ * Instruments a page before any of its own script runs: long tasks and Element Timing. Plain script
+ * text, so that nothing the Node side's compiler adds to functions reaches the page.
  */
-const instrument = (selectors: readonly string[]) => `
+const instrument = `
 (() => {
   const waiting = {};
   const bench = {
     longTasks: [],
-    firstSeen: {},
-    seen: (selector) =>
-      bench.firstSeen[selector] !== undefined
-        ? Promise.resolve(bench.firstSeen[selector])
-        : new Promise((resolve) => { (waiting[selector] ??= []).push(resolve); }),
+    painted: {},
+    whenPainted: (identifier) =>
+      bench.painted[identifier] !== undefined
+        ? Promise.resolve(bench.painted[identifier])
+        : new Promise((resolve) => { (waiting[identifier] ??= []).push(resolve); }),
   };
   window.__bench = bench;
   try {
@@ -63,19 +67,17 @@ const instrument = (selectors: readonly string[]) => `
       for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
   } catch {}
-  const pending = new Set(${JSON.stringify(selectors)});
-  const observer = new MutationObserver(() => {
-    for (const selector of [...pending]) {
-      if (!document.querySelector(selector)) continue;
-      pending.delete(selector);
-      requestAnimationFrame(() => {
-        bench.firstSeen[selector] = performance.now();
-        for (const resolve of waiting[selector] ?? []) resolve(bench.firstSeen[selector]);
-      });
-    }
-    if (pending.size === 0) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const name = entry.identifier;
+        if (!name || bench.painted[name] !== undefined) continue;
+        // renderTime is the frame's presentation: when the row could be seen, not when it was drawn.
+        bench.painted[name] = entry.renderTime || entry.startTime;
+        for (const resolve of waiting[name] ?? []) resolve(bench.painted[name]);
+      }
+    }).observe({ type: "element", buffered: true });
+  } catch {}
 })();
 `;
 
@@ -87,7 +89,7 @@ export async function openPage(browser: Browser, url: string, options: OpenOptio
     hasTouch: true,
     locale: "en-US",
   });
-  await context.addInitScript({ content: instrument(Object.values(watched)) });
+  await context.addInitScript({ content: instrument });
   if (options.storeValues) {
     await context.addInitScript((values: Record<string, string>) => {
       if (sessionStorage.getItem("bench-seeded")) return;
@@ -103,25 +105,32 @@ export async function openPage(browser: Browser, url: string, options: OpenOptio
 }
 
 /**
- * Waits until the page has drawn `selector` (see `watched`), through the instrument's own promise: a
- * Playwright wait would first load its selector engine into the page, main-thread work of its own in
- * the middle of what is being timed.
+ * Waits until the page has painted every one of `identifiers` (Element Timing names) and answers the
+ * latest of their times: the first frame that showed them all. Through the instrument's own promise: a
+ * Playwright wait would first load its selector engine into the page, main-thread work of its own in the
+ * middle of what is being timed.
  */
-export async function firstDrawn(page: BenchPage, selector: string, timeoutMs = 60_000): Promise<void> {
+export async function painted(
+  page: BenchPage,
+  identifiers: readonly string[],
+  timeoutMs = 60_000,
+): Promise<number> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.race([
+    const answer = await Promise.race([
       page.cdp.send("Runtime.evaluate", {
-        expression: `window.__bench.seen(${JSON.stringify(selector)})`,
+        expression: `Promise.all(${JSON.stringify(identifiers)}.map((name) => window.__bench.whenPainted(name))).then((times) => Math.max(...times))`,
         awaitPromise: true,
+        returnByValue: true,
       }),
-      new Promise((_, reject) => {
+      new Promise<never>((_, reject) => {
         timer = setTimeout(
-          () => reject(new Error(`${selector} not drawn within ${timeoutMs} ms`)),
+          () => reject(new Error(`${identifiers.join(", ")} not painted within ${timeoutMs} ms`)),
           timeoutMs,
         );
       }),
     ]);
+    return Number(answer.result.value);
   } finally {
     clearTimeout(timer);
   }

@@ -17,6 +17,8 @@ export interface ModuleSize {
 
 export interface BenchSite {
   appUrl: string;
+  /** The same app pointed at the dealer's servers behind a phone's link (see slowLink.ts). */
+  phoneAppUrl: string;
   floorUrl: string;
   emptyUrl: string;
   /** The largest contributors to the app's JavaScript, after tree shaking and minification. */
@@ -53,9 +55,7 @@ function moduleSizes(sizes: Map<string, number>): Plugin {
   };
 }
 
-export async function buildSite(overrides: Partial<DealerConfig>): Promise<BenchSite> {
-  const outDir = mkdtempSync(path.join(tmpdir(), "app-bench-"));
-  const sizes = new Map<string, number>();
+async function buildApp(overrides: Partial<DealerConfig>, outDir: string, plugins: Plugin[]): Promise<void> {
   const previous = process.env.DEALER_OVERRIDES;
   process.env.DEALER_OVERRIDES = JSON.stringify(overrides);
   try {
@@ -63,13 +63,25 @@ export async function buildSite(overrides: Partial<DealerConfig>): Promise<Bench
       root: projectRoot,
       configFile: path.join(projectRoot, "vite.config.ts"),
       logLevel: "warn",
-      plugins: [moduleSizes(sizes)],
+      plugins,
       build: { outDir, emptyOutDir: true },
     });
   } finally {
     if (previous === undefined) delete process.env.DEALER_OVERRIDES;
     else process.env.DEALER_OVERRIDES = previous;
   }
+}
+
+/** `overrides` point the app at the simulator, `phoneOverrides` at the relays in front of it. */
+export async function buildSite(
+  overrides: Partial<DealerConfig>,
+  phoneOverrides: Partial<DealerConfig>,
+): Promise<BenchSite> {
+  const outDir = mkdtempSync(path.join(tmpdir(), "app-bench-"));
+  const phoneDir = mkdtempSync(path.join(tmpdir(), "app-bench-phone-"));
+  const sizes = new Map<string, number>();
+  await buildApp(overrides, outDir, [moduleSizes(sizes)]);
+  await buildApp(phoneOverrides, phoneDir, []);
   await build({
     root: path.join(projectRoot, "bench/floor"),
     configFile: false,
@@ -81,16 +93,20 @@ export async function buildSite(overrides: Partial<DealerConfig>): Promise<Bench
   mkdirSync(path.join(outDir, "empty"));
   copyFileSync(path.join(projectRoot, "bench/empty/index.html"), path.join(outDir, "empty/index.html"));
   const served = await serveApp(outDir, 0);
+  const phoneServed = await serveApp(phoneDir, 0);
   const modules = [...sizes].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
   return {
     appUrl: served.url,
+    phoneAppUrl: phoneServed.url,
     floorUrl: new URL("floor/", served.url).href,
     emptyUrl: new URL("empty/", served.url).href,
     modules,
     compressedSize: (urlPath) => gzipSync(readFileSync(path.join(outDir, urlPath))).length,
     close: async () => {
       await served.close();
+      await phoneServed.close();
       rmSync(outDir, { recursive: true, force: true });
+      rmSync(phoneDir, { recursive: true, force: true });
     },
   };
 }

@@ -14,17 +14,18 @@ import {
   type BenchPage,
   benchViewport,
   cpuSlowdown,
-  firstDrawn,
+  firstRowParts,
   heapAfterCollection,
   launchBrowser,
   openPage,
+  painted,
   traced,
-  watched,
 } from "./browser.ts";
 import { type BenchSite, buildSite } from "./build.ts";
 import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
 import { type Figure, printTable, type Row } from "./report.ts";
-import { median, messageCosts, quantile } from "./trace.ts";
+import { type LinkShape, slowLink } from "./slowLink.ts";
+import { busyTime, median, messageCosts, quantile } from "./trace.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
 /** BENCH_ONLY=tick,cold,idle,sustained,big runs only those parts, for iteration. */
@@ -33,6 +34,12 @@ const runs = (part: string) => !only || only.includes(part);
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
 const tickMessages = quick ? 12 : 20;
 const tickSpacingMs = 250;
+/** The whole-window figure: messages at 2 a second, against the page's own idle time before them. */
+const windowMessages = tickMessages;
+const windowSpacingMs = 500;
+const windowIdleMs = 5000;
+/** A phone on a mobile network: only the dealer's servers are behind it, the app's files are local. */
+const phoneLink: LinkShape = { roundTripMs: 150, bitsPerSecond: 9e6 };
 const sustainedSeconds = quick ? 10 : 60;
 const sustainedRate = 20;
 const idleSeconds = quick ? 2 : 5;
@@ -54,8 +61,13 @@ const sim = await startSimulator({
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
 const header = sim.control.state().header;
+const phone = await slowLink([sim.ports.rate, sim.ports.chart, sim.ports.service], phoneLink);
+const [phoneRate, phoneChart, phoneService] = phone.ports as [number, number, number];
 log("building the app and the floor page…");
-const site: BenchSite = await buildSite(pointingAt(sim.ports));
+const site: BenchSite = await buildSite(
+  pointingAt(sim.ports),
+  pointingAt({ ...sim.ports, rate: phoneRate, chart: phoneChart, service: phoneService }),
+);
 const browser: Browser = await launchBrowser();
 
 type Kind = "app" | "floor";
@@ -120,11 +132,46 @@ const record = (key: string, value: number) => {
 };
 const notes: string[] = [];
 
+/**
+ * The whole cost of a message, wherever the page spends it (timers, later frames, store writes,
+ * collection): all main-thread time while the messages arrive, less the page's idle time over as long,
+ * per message. Traced, as the browser's own script counter leaves out the microtasks a socket's
+ * messages are handled in.
+ */
+async function windowRound(page: BenchPage, kind: Kind, products: number): Promise<void> {
+  // The chart pictures come every 15 s, to the app only: neither window holds one.
+  sim.control.holdCharts(true);
+  try {
+    const idle = busyTime(
+      await traced(browser, page.page, async () => {
+        await sleep(windowIdleMs);
+      }),
+    );
+    const busy = busyTime(
+      await traced(browser, page.page, async () => {
+        const started = Date.now();
+        for (let at = 0; at < windowMessages; at++) {
+          send(rateMessage(products, 2 + at));
+          await sleep(Math.max(0, started + (at + 1) * windowSpacingMs - Date.now()));
+        }
+      }),
+    );
+    const idleShare = (windowMessages * windowSpacingMs) / windowIdleMs;
+    const perMessage = (part: "task" | "script") => (busy[part] - idle[part] * idleShare) / windowMessages;
+    record(`window.${products}.${kind}`, perMessage("task"));
+    record(`windowjs.${products}.${kind}`, perMessage("script"));
+  } finally {
+    sim.control.holdCharts(false);
+  }
+}
+
 async function tickRound(kind: Kind, products: number): Promise<void> {
   const page = await livePage(kind, products);
   try {
+    await windowRound(page, kind, products);
+    const firstTick = 2 + windowMessages;
     const events = await traced(browser, page.page, async () => {
-      for (let tick = 2; tick < tickMessages + 2; tick++) {
+      for (let tick = firstTick; tick < firstTick + tickMessages; tick++) {
         send(rateMessage(products, tick));
         await sleep(tickSpacingMs);
       }
@@ -178,6 +225,59 @@ async function sustainedRound(kind: Kind): Promise<void> {
   }
 }
 
+/** Sends the 6-product message every few milliseconds while `during` runs: a page's first message is
+ * there as soon as it has joined. */
+async function messagesWhile<T>(during: () => Promise<T>): Promise<T> {
+  const timer = setInterval(() => send(rateMessage(6, 0)), 10);
+  try {
+    return await during();
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** A returning user's start, from `url`: the splash's first paint and the first frame showing a row. */
+async function appColdStart(url: string, key: string, countBytes: boolean): Promise<void> {
+  const app = await openPage(browser, url, { storeValues: returningStore(rateMessage(6, 0)) });
+  try {
+    const rowAt = await painted(app, firstRowParts);
+    const seen = await app.page.evaluate((rowAt) => {
+      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+      const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter(
+          (entry) => entry.responseEnd <= rowAt && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname),
+        )
+        .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+      return { fcp, fetched };
+    }, rowAt);
+    record(`${key}.splashPaint`, seen.fcp);
+    record(`${key}.firstRow`, rowAt);
+    if (!countBytes) return;
+    record("bundle.raw", seen.fetched.reduce((sum, file) => sum + file.bytes, 0) / 1024);
+    record(
+      "bundle.compressed",
+      seen.fetched.reduce((sum, file) => sum + site.compressedSize(file.path), 0) / 1024,
+    );
+    record("bundle.files", seen.fetched.length);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The floor page's first row: it has no store, so its first message is sent as soon as it can take it. */
+async function floorColdStart(ratePort: number, key: string): Promise<void> {
+  const floor = await openPage(browser, `${site.floorUrl}?rate=${ratePort}`, { open: false });
+  try {
+    const rowAt = await messagesWhile(async () => {
+      await floor.page.goto(`${site.floorUrl}?rate=${ratePort}`);
+      return painted(floor, firstRowParts);
+    });
+    record(`${key}.firstRow`, rowAt);
+  } finally {
+    await floor.close();
+  }
+}
+
 async function coldStartRound(): Promise<void> {
   const empty = await openPage(browser, site.emptyUrl);
   try {
@@ -193,33 +293,10 @@ async function coldStartRound(): Promise<void> {
   } finally {
     await empty.close();
   }
-  const app = await openPage(browser, site.appUrl, { storeValues: returningStore(rateMessage(6, 0)) });
-  try {
-    await firstDrawn(app, watched.productRow);
-    const seen = await app.page.evaluate(
-      ({ productRow }) => {
-        const rowAt = window.__bench.firstSeen[productRow] as number;
-        const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-        const fetched = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-          .filter(
-            (entry) => entry.responseEnd <= rowAt && /\.(js|css)(\?|$)/.test(new URL(entry.name).pathname),
-          )
-          .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
-        return { rowAt, fcp, fetched };
-      },
-      { productRow: watched.productRow },
-    );
-    record("cold.app.splashPaint", seen.fcp);
-    record("cold.app.firstRow", seen.rowAt);
-    record("bundle.raw", seen.fetched.reduce((sum, file) => sum + file.bytes, 0) / 1024);
-    record(
-      "bundle.compressed",
-      seen.fetched.reduce((sum, file) => sum + site.compressedSize(file.path), 0) / 1024,
-    );
-    record("bundle.files", seen.fetched.length);
-  } finally {
-    await app.close();
-  }
+  await appColdStart(site.appUrl, "cold.app", true);
+  await floorColdStart(sim.ports.rate, "cold.floor");
+  await appColdStart(site.phoneAppUrl, "phone.app", false);
+  await floorColdStart(phoneRate, "phone.floor");
 }
 
 async function idleRound(): Promise<void> {
@@ -360,6 +437,7 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  await phone.close();
   await sim.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
@@ -383,6 +461,18 @@ for (const products of [6, 50]) {
         target: { ratio: limit },
       });
     }
+  }
+  for (const [what, prefix, limit] of [
+    ["main thread", "window", 1.15],
+    ["JavaScript", "windowjs", 1.5],
+  ] as const) {
+    rows.push({
+      name: `Whole window ${products} products, ${what}, per message`,
+      app: fig(`${prefix}.${products}.app`, "ms"),
+      reference: fig(`${prefix}.${products}.floor`, "ms"),
+      referenceName: "floor",
+      target: { ratio: limit },
+    });
   }
 }
 rows.push(
@@ -426,11 +516,35 @@ rows.push(
     referenceName: "empty page",
   },
   {
-    name: "Cold start: first product row",
+    name: "Cold start: first frame showing the first row",
     app: fig("cold.app.firstRow", "ms"),
     reference: fig("cold.empty.firstPaint", "ms"),
     referenceName: "empty page",
     target: { over: 400 },
+  },
+  {
+    name: "Cold start: floor page's first row",
+    app: fig("cold.floor.firstRow", "ms"),
+    reference: fig("cold.empty.firstPaint", "ms"),
+    referenceName: "empty page",
+  },
+  {
+    name: "Phone link: splash first paint",
+    app: fig("phone.app.splashPaint", "ms"),
+    reference: fig("cold.empty.firstPaint", "ms"),
+    referenceName: "empty page",
+  },
+  {
+    name: "Phone link: first frame showing the first row",
+    app: fig("phone.app.firstRow", "ms"),
+    reference: fig("cold.empty.firstPaint", "ms"),
+    referenceName: "empty page",
+  },
+  {
+    name: "Phone link: floor page's first row",
+    app: fig("phone.floor.firstRow", "ms"),
+    reference: fig("cold.empty.firstPaint", "ms"),
+    referenceName: "empty page",
   },
   {
     name: "Idle with the tour, per second",

@@ -131,6 +131,18 @@ export function messageCosts(events: TraceEvent[]): MessageCost[] {
   return costs;
 }
 
+/**
+ * All main-thread time in a trace and how much of it is JavaScript, in ms: the whole cost of a window,
+ * wherever the page spent it.
+ */
+export function busyTime(events: TraceEvent[]): { task: number; script: number } {
+  const tasks = mainThreadTasks(events);
+  return {
+    task: tasks.reduce((sum, task) => sum + (task.end - task.start), 0) / 1000,
+    script: scriptTime(tasks) / 1000,
+  };
+}
+
 export function quantile(values: readonly number[], q: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);

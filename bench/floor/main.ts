@@ -127,11 +127,15 @@ class Table {
     element.setAttribute("role", "row");
     const name = this.cell("rowheader", "", this.nameShare, "lr-name");
     element.append(name);
+    // The first product row is timed as the app's is (Element Timing on its name and its buy figure).
+    const first = this.kind === "product" && this.rows.length === 0;
+    if (first) name.setAttribute("elementtiming", "first-row");
     const figures: Figure[] = [];
     if (this.kind === "product") {
       for (const column of this.columns.slice(0, 2)) {
         const figure = new Figure(true);
         figure.box.classList.add(column.word === "buy" ? "lr-bid" : "lr-ask");
+        if (first && column.word === "buy") figure.box.setAttribute("elementtiming", "first-row-bid");
         const holder = this.cell("cell", "", column.share);
         holder.append(figure.box);
         element.append(holder);

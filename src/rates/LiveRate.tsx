@@ -2,6 +2,7 @@ import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
+import type {} from "../ui/elementTiming.ts";
 import { FigureCells, figureKey } from "./figureCells.ts";
 import type { LiveRateFrame, ProductRowView, ReferenceRowView, ReferenceTableView } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
@@ -25,9 +26,19 @@ export function LiveRate() {
  * small arrow beside a marked figure tells risen from fallen without colour; every box keeps the
  * arrow's room, so a figure does not move when the marking comes and goes.
  */
-function Figure({ figure, className, arrows }: { figure: string; className: string; arrows: boolean }) {
+function Figure({
+  figure,
+  className,
+  arrows,
+  timing,
+}: {
+  figure: string;
+  className: string;
+  arrows: boolean;
+  timing?: string;
+}) {
   return (
-    <span className={`lr-box ${className}`} data-figure={figure} aria-hidden="true">
+    <span className={`lr-box ${className}`} data-figure={figure} aria-hidden="true" elementtiming={timing}>
       <span className="lr-text">{arrows ? <span className="lr-arrow" /> : null}</span>
     </span>
   );
@@ -44,6 +55,7 @@ function Cell({
   className = "",
   role = "cell",
   label,
+  timing,
   children,
 }: {
   col: string;
@@ -51,6 +63,7 @@ function Cell({
   className?: string;
   role?: "cell" | "columnheader" | "rowheader";
   label?: string;
+  timing?: string;
   children?: ReactNode;
 }) {
   return (
@@ -60,6 +73,7 @@ function Cell({
       data-weight={weight}
       role={role}
       aria-label={label}
+      elementtiming={timing}
     >
       {children}
     </div>
@@ -96,14 +110,27 @@ const ProductRow = memo(function ProductRow({
 }) {
   const name = row.symbol;
   const key = (column: string) => figureKey("product", at, column);
+  // The first row's first painted frame is what the start-up benchmark times (Element Timing).
+  const timed = at === 0;
   return (
     <div className="lr-row lr-body lr-product-row" role="row">
-      <Cell col="name" weight={45} className="lr-name" role="rowheader">
+      <Cell
+        col="name"
+        weight={45}
+        className="lr-name"
+        role="rowheader"
+        timing={timed ? "first-row" : undefined}
+      >
         {name}
       </Cell>
       {columns.showBuy && (
         <Cell col="bid" weight={18}>
-          <Figure figure={key("bid")} className="lr-bid" arrows={arrows} />
+          <Figure
+            figure={key("bid")}
+            className="lr-bid"
+            arrows={arrows}
+            timing={timed ? "first-row-bid" : undefined}
+          />
         </Cell>
       )}
       {columns.showSell && (
