@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import { keepOutOfBundle } from "./scripts/bundleGuard.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { dealerPagePlugin } from "./scripts/dealerPage.ts";
-import { dealerFromEnvironment } from "./scripts/dealers.ts";
+import { dealerFromEnvironment, featureConstants } from "./scripts/dealers.ts";
 import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 
 // The dealer is compiled in: DEALER names a folder in src/config/dealers/, DEALER_OVERRIDES (JSON)
@@ -13,7 +13,7 @@ export default defineConfig({
   resolve: {
     alias: { "@dealer-pictures": dealer.folder },
   },
-  define: { __DEALER__: JSON.stringify(dealer.values) },
+  define: { __DEALER__: JSON.stringify(dealer.values), ...featureConstants(dealer.values.Features) },
   plugins: [
     dealerPagePlugin(dealer, import.meta.dirname),
     contentSecurityPolicyPlugin(dealer.values),

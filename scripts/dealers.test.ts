@@ -37,6 +37,13 @@ describe("dealer folders", () => {
       BuildNumber: 12,
       MarkArrows: false,
     });
+    // A folder names only the tools it switches off.
+    expect(loadDealer(root, "haldenbullion").values.Features).toEqual({
+      alerts: false,
+      movement: true,
+      calculator: true,
+      share: true,
+    });
     const bare = loadDealer(
       dealerWith((v) => {
         for (const key of Object.keys(v)) if (!requiredValues.includes(key as never)) delete v[key];
@@ -52,6 +59,8 @@ describe("dealer folders", () => {
       PushBridgeAddress: "",
       PictureHosts: [],
       MarkArrows: true,
+      RateBasis: [],
+      Features: { alerts: true, movement: true, calculator: true, share: true },
       DigitGrouping: "",
       RatesNote: "",
     });
@@ -125,6 +134,31 @@ describe("dealer folders", () => {
       "a version name ending in a dot",
       (v: Record<string, unknown>) => (v.VersionName = "1."),
       '"VersionName"',
+    ],
+    [
+      "a basis without its weight",
+      (v: Record<string, unknown>) => (v.RateBasis = [{ match: "GOLD" }]),
+      '"RateBasis"',
+    ],
+    [
+      "a basis matching every name",
+      (v: Record<string, unknown>) => (v.RateBasis = [{ match: " ", grams: 10 }]),
+      '"RateBasis"',
+    ],
+    [
+      "a basis of no weight",
+      (v: Record<string, unknown>) => (v.RateBasis = [{ match: "GOLD", grams: 0 }]),
+      '"RateBasis"',
+    ],
+    [
+      "a tool that does not exist",
+      (v: Record<string, unknown>) => (v.Features = { chat: true }),
+      '"Features"',
+    ],
+    [
+      "a tool switched by a text",
+      (v: Record<string, unknown>) => (v.Features = { alerts: "no" }),
+      '"Features"',
     ],
     [
       "a calendar address without http",

@@ -6,7 +6,7 @@
  */
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import type { DealerConfig } from "../src/config/DealerConfig.ts";
+import type { DealerConfig, DealerFeatures } from "../src/config/DealerConfig.ts";
 
 export const defaultDealer = "orvgold";
 
@@ -57,7 +57,19 @@ type Kind =
   | "colour";
 type Rule =
   | { kind: Kind; required: true }
-  | { kind: Kind | "seconds" | "hosts" | "flag" | "optionalAddress" | "grouping" | "note"; default: unknown };
+  | {
+      kind:
+        | Kind
+        | "seconds"
+        | "hosts"
+        | "flag"
+        | "optionalAddress"
+        | "grouping"
+        | "note"
+        | "basis"
+        | "features";
+      default: unknown;
+    };
 
 const rules: Record<keyof DealerConfig, Rule> = {
   NameApp: { kind: "text", required: true },
@@ -81,7 +93,25 @@ const rules: Record<keyof DealerConfig, Rule> = {
   MarkArrows: { kind: "flag", default: true },
   DigitGrouping: { kind: "grouping", default: "" },
   RatesNote: { kind: "note", default: "" },
+  RateBasis: { kind: "basis", default: [] },
+  Features: { kind: "features", default: {} },
 };
+
+/** Every customer tool, on unless the dealer's folder switches it off. */
+export const allFeatures: DealerFeatures = { alerts: true, movement: true, calculator: true, share: true };
+
+/**
+ * The customer tools as the constants the app's code is built with (`__FEATURE_ALERTS__`, ...): the
+ * bundler drops whatever a constant false guards, so a tool switched off leaves no code behind.
+ */
+export function featureConstants(features: DealerFeatures): Record<string, string> {
+  return Object.fromEntries(
+    (Object.keys(allFeatures) as (keyof DealerFeatures)[]).map((name) => [
+      `__FEATURE_${name.toUpperCase()}__`,
+      JSON.stringify(features[name]),
+    ]),
+  );
+}
 
 /** The values a dealer.json must hold; the others have defaults. */
 export const requiredValues = (Object.keys(rules) as (keyof DealerConfig)[]).filter(
@@ -170,7 +200,31 @@ function problem(kind: Rule["kind"], value: unknown): string | undefined {
       return text !== undefined && text.length <= noteLength && !/[\p{Cc}\p{Zl}\p{Zp}]/u.test(text)
         ? undefined
         : `must be one line of at most ${noteLength} characters`;
+    case "basis":
+      return Array.isArray(value) && value.every(basisEntryOk)
+        ? undefined
+        : 'must be a list of { "match": a non-empty text, "grams": a number above 0 }';
+    case "features":
+      return typeof value === "object" &&
+        value !== null &&
+        !Array.isArray(value) &&
+        Object.entries(value).every(([name, on]) => name in allFeatures && typeof on === "boolean")
+        ? undefined
+        : `must be an object of true or false for ${Object.keys(allFeatures).join(", ")}`;
   }
+}
+
+function basisEntryOk(entry: unknown): boolean {
+  if (typeof entry !== "object" || entry === null) return false;
+  const { match, grams, ...rest } = entry as Record<string, unknown>;
+  return (
+    typeof match === "string" &&
+    match.trim() !== "" &&
+    typeof grams === "number" &&
+    grams > 0 &&
+    Number.isFinite(grams) &&
+    Object.keys(rest).length === 0
+  );
 }
 
 /** The longest `RatesNote`: one line under the headings of the narrowest phone. */
@@ -265,12 +319,12 @@ export function loadDealer(
     const value = given[key];
     if (value === undefined) {
       if ("required" in rule) problems.push(`missing value "${key}"`);
-      else values[key] = rule.default;
+      else values[key] = rule.kind === "features" ? { ...allFeatures } : rule.default;
       continue;
     }
     const why = problem(rule.kind, value);
     if (why) problems.push(`"${key}" ${why}`);
-    values[key] = value;
+    values[key] = rule.kind === "features" ? { ...allFeatures, ...(value as object) } : value;
   }
   for (const picture of dealerPictures) {
     const why = pictureProblem(folder, picture);

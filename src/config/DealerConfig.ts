@@ -50,4 +50,26 @@ export interface DealerConfig {
   /** One short line under the product table's headings that says the basis of the prices, such as
    * "₹ · gold per 10 g · silver per kg", since the server's product names do not; "" (the default): none. */
   RatesNote: string;
+  /** What one price of a product is for, so the product sheet's calculator can price a weight: a list
+   * of `{ "match": text, "grams": number }`, the first whose text is in the product's name (any case)
+   * wins; a product that matches none has no calculator. Defaults to none. */
+  RateBasis: RateBasisEntry[];
+  /** The customer tools this dealer's app offers, each true or false (a missing one is true): price
+   * alerts, today's movement chart, the weight calculator, sharing the rates. Each is decided when the
+   * app is built: a tool switched off leaves no row, no sheet part and no code in the dealer's build. */
+  Features: DealerFeatures;
+}
+
+/** One entry of `RateBasis`. */
+export interface RateBasisEntry {
+  match: string;
+  grams: number;
+}
+
+/** The customer tools a dealer can switch off. */
+export interface DealerFeatures {
+  alerts: boolean;
+  movement: boolean;
+  calculator: boolean;
+  share: boolean;
 }

@@ -152,6 +152,15 @@ export interface TextZoomPort {
   apply(factor: number): Promise<void>;
 }
 
+/** Handing a text to another app through the platform's share sheet, where it has one. */
+export interface SharePort {
+  /** Whether this platform has a share sheet (many desktop browsers have none). */
+  available(): Promise<boolean>;
+  /** Offers the text to the app the user picks; "cancelled" when the user closed the sheet. Rejects
+   * when sharing failed. */
+  share(title: string, text: string): Promise<"shared" | "cancelled">;
+}
+
 /** Every port, as the composition root hands them down. */
 export interface Ports {
   store: KeyValueBackend;
@@ -166,4 +175,5 @@ export interface Ports {
   messaging: PushMessagingPort;
   localNotifications: LocalNotificationsPort;
   textZoom: TextZoomPort;
+  share: SharePort;
 }

@@ -22,6 +22,7 @@ import type {
   Ports,
   PushMessage,
   PushMessagingPort,
+  SharePort,
   TextZoomPort,
   ToastPort,
   Unsubscribe,
@@ -246,6 +247,22 @@ export class FakeTextZoom implements TextZoomPort {
   }
 }
 
+export class FakeShare implements SharePort {
+  /** Whether the platform has a share sheet. */
+  hasSheet = true;
+  /** What the user does with the sheet. */
+  answer: "shared" | "cancelled" | "fails" = "shared";
+  readonly shared: { title: string; text: string }[] = [];
+  async available(): Promise<boolean> {
+    return this.hasSheet;
+  }
+  async share(title: string, text: string): Promise<"shared" | "cancelled"> {
+    if (this.answer === "fails") throw new Error("share sheet failed");
+    if (this.answer === "shared") this.shared.push({ title, text });
+    return this.answer;
+  }
+}
+
 export interface FakePorts extends Ports {
   store: FakeKeyValueBackend;
   connectivity: FakeConnectivity;
@@ -259,6 +276,7 @@ export interface FakePorts extends Ports {
   messaging: FakeMessaging;
   localNotifications: FakeLocalNotifications;
   textZoom: FakeTextZoom;
+  share: FakeShare;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -277,6 +295,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     messaging: new FakeMessaging(),
     localNotifications: new FakeLocalNotifications(),
     textZoom: new FakeTextZoom(),
+    share: new FakeShare(),
     ...overrides,
   };
 }

@@ -5,6 +5,7 @@ import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Share } from "@capacitor/share";
 import { TextZoom } from "@capacitor/text-zoom";
 import { Toast } from "@capacitor/toast";
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
@@ -24,6 +25,7 @@ import type {
   PackageInfoPort,
   PlatformKind,
   Ports,
+  SharePort,
   TextZoomPort,
   ToastPort,
   Unsubscribe,
@@ -220,6 +222,22 @@ const textZoom: TextZoomPort = {
   },
 };
 
+/** The phone's own share sheet. The plugin rejects a sheet the user closed; that is no failure. */
+const share: SharePort = {
+  async available() {
+    return (await Share.canShare()).value;
+  },
+  async share(title, text) {
+    try {
+      await Share.share({ title, text, dialogTitle: title });
+      return "shared";
+    } catch (error) {
+      if (/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) return "cancelled";
+      throw error;
+    }
+  },
+};
+
 export function capacitorPorts(): Ports {
   const lifecycle = appLifecycle(App);
   return {
@@ -235,5 +253,6 @@ export function capacitorPorts(): Ports {
     messaging: firebaseMessaging(FirebaseMessaging, lifecycle),
     localNotifications: capacitorLocalNotifications(LocalNotifications, packageInfo.platform()),
     textZoom,
+    share,
   };
 }

@@ -8,6 +8,7 @@ import { WebLocalNotifications } from "./webNotifications.ts";
 import { WebOrientation } from "./webOrientation.ts";
 import { WebPackageInfo } from "./webPackageInfo.ts";
 import { BridgeMessaging } from "./webPush.ts";
+import { WebShare } from "./webShare.ts";
 import { WebKeyValueBackend } from "./webStore.ts";
 import { WebTextZoom } from "./webTextZoom.ts";
 import { WebToast } from "./webToast.ts";
@@ -34,5 +35,6 @@ export function webPorts({ buildNumber, pushBridge }: WebSettings): Ports {
     messaging: new BridgeMessaging(pushBridge),
     localNotifications: new WebLocalNotifications(),
     textZoom: new WebTextZoom(),
+    share: new WebShare(),
   };
 }

@@ -19,7 +19,8 @@ export function sheetOfPayload(payload: string): string | undefined {
   if (!payload.startsWith("{")) return undefined;
   try {
     const value: unknown = JSON.parse(payload);
-    const sheet = typeof value === "object" && value !== null ? (value as { sheet?: unknown }).sheet : undefined;
+    const sheet =
+      typeof value === "object" && value !== null ? (value as { sheet?: unknown }).sheet : undefined;
     return typeof sheet === "string" ? sheet : undefined;
   } catch {
     return undefined;

@@ -36,9 +36,12 @@ describe("the calculator's amounts", () => {
     ["2391.25", 3, "g", 10, "717.38"],
     ["2391.20", 5, "10g", 10, "11956.00"],
     ["0.1", 3, "g", 1, "0.3"],
-  ] as const)("%s for %s %s at a basis of %s g is %s, in the figure's own decimals", (figure, weight, unit, basis, amount) => {
-    expect(amountAt(figure, weight, unit, basis)).toBe(amount);
-  });
+  ] as const)(
+    "%s for %s %s at a basis of %s g is %s, in the figure's own decimals",
+    (figure, weight, unit, basis, amount) => {
+      expect(amountAt(figure, weight, unit, basis)).toBe(amount);
+    },
+  );
 
   it.each(["--", "", "n/a", "1,29,500"])("shows no amount for the figure %j", (figure) => {
     expect(amountAt(figure, 1, "g", 10)).toBeUndefined();

@@ -6,7 +6,10 @@ import { AlertsKey, crossings, MaxAlerts, type PriceAlert, PriceAlerts } from ".
 
 const gold = "GOLD 999";
 const message = (bid: string, ask = "130000", symbol = gold) => ({
-  Rate: [{ Symbol: "SILVER", Bid: "95000", Ask: "95500" }, { Symbol: symbol, Bid: bid, Ask: ask }],
+  Rate: [
+    { Symbol: "SILVER", Bid: "95000", Ask: "95500" },
+    { Symbol: symbol, Bid: bid, Ask: ask },
+  ],
 });
 const alert = (fields: Partial<PriceAlert> = {}): PriceAlert => ({
   id: 1,
@@ -32,7 +35,9 @@ describe("an alert meets a live figure", () => {
     ["above", "sell", "2391.25", "1", "2391.250", true],
   ] as const)("%s %s %s, with buy %s and sell %s: fires %s", (condition, side, target, bid, ask, fires) => {
     const { fired } = crossings([alert({ condition, side, target })], message(bid, ask), 5);
-    expect(fired.map((a) => a.triggered)).toEqual(fires ? [{ at: 5, figure: side === "buy" ? bid : ask }] : []);
+    expect(fired.map((a) => a.triggered)).toEqual(
+      fires ? [{ at: 5, figure: side === "buy" ? bid : ask }] : [],
+    );
   });
 
   it("leaves alerts of products the message does not hold, and fired ones, as they are", () => {
@@ -49,7 +54,12 @@ async function book(disk: Record<string, string> = {}) {
   const store = new LocalStore(backend, log);
   const told: string[] = [];
   const clock = { now: 1000 };
-  const alerts = new PriceAlerts(store, log, (a) => told.push(alertText(a)), () => clock.now);
+  const alerts = new PriceAlerts(
+    store,
+    log,
+    (a) => told.push(alertText(a)),
+    () => clock.now,
+  );
   await alerts.loaded();
   const settled = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,7 +83,12 @@ describe("the customer's alerts", () => {
 
   it("fire again once re-armed, on the next message that meets them", async () => {
     const { alerts, told } = await book();
-    const made = alerts.add({ symbol: gold, side: "sell", condition: "above", target: "130000" }) as PriceAlert;
+    const made = alerts.add({
+      symbol: gold,
+      side: "sell",
+      condition: "above",
+      target: "130000",
+    }) as PriceAlert;
     alerts.messageArrived(message("1", "130000"));
     alerts.rearm(made.id);
     expect(alerts.alerts[0]?.triggered).toBeUndefined();
@@ -102,15 +117,21 @@ describe("the customer's alerts", () => {
 
   it("are at most twenty, and refuse a target that is no figure", async () => {
     const { alerts } = await book();
-    expect(alerts.add({ symbol: gold, side: "buy", condition: "below", target: "12,96,00" })).toBe("Enter a figure");
-    for (let i = 0; i < MaxAlerts; i++) alerts.add({ symbol: gold, side: "buy", condition: "below", target: String(i) });
-    expect(alerts.add({ symbol: gold, side: "buy", condition: "below", target: "1" })).toBe("At most 20 alerts");
+    expect(alerts.add({ symbol: gold, side: "buy", condition: "below", target: "12,96,00" })).toBe(
+      "Enter a figure",
+    );
+    for (let i = 0; i < MaxAlerts; i++)
+      alerts.add({ symbol: gold, side: "buy", condition: "below", target: String(i) });
+    expect(alerts.add({ symbol: gold, side: "buy", condition: "below", target: "1" })).toBe(
+      "At most 20 alerts",
+    );
     expect(alerts.alerts).toHaveLength(MaxAlerts);
   });
 
   it("have ids of their own, none of them 0 and none shared, also after deletes", async () => {
     const { alerts } = await book();
-    const add = () => (alerts.add({ symbol: gold, side: "buy", condition: "below", target: "1" }) as PriceAlert).id;
+    const add = () =>
+      (alerts.add({ symbol: gold, side: "buy", condition: "below", target: "1" }) as PriceAlert).id;
     const ids = [add(), add(), add()];
     alerts.remove(ids[2] as number);
     ids.push(add(), add());

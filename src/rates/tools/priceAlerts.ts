@@ -53,7 +53,10 @@ function entriesOf(message: unknown): readonly unknown[] | undefined {
 }
 
 /** The figures of the armed alerts' products in one message, by name (the first entry of a name). */
-function figuresOf(entries: readonly unknown[], wanted: ReadonlySet<string>): Map<string, Record<string, unknown>> {
+function figuresOf(
+  entries: readonly unknown[],
+  wanted: ReadonlySet<string>,
+): Map<string, Record<string, unknown>> {
   const found = new Map<string, Record<string, unknown>>();
   for (const entry of entries) {
     if (typeof entry !== "object" || entry === null) continue;

@@ -33,7 +33,9 @@ describe("the shared text of the rates", () => {
   });
 
   it("leaves out the columns the dealer hides, and writes figures in the dealer's grouping", () => {
-    const text = shareText({ ...rates, showBuy: false, references: [] }, (f) => (f === "130000" ? "1,30,000" : f));
+    const text = shareText({ ...rates, showBuy: false, references: [] }, (f) =>
+      f === "130000" ? "1,30,000" : f,
+    );
     expect(text.split("\n").slice(1, 3)).toEqual(["GOLD 999: Sell 1,30,000", "GOLD COIN: Sell 8040"]);
   });
 });

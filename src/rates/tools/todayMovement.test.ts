@@ -7,7 +7,7 @@ const at = (hours: number, minutes = 0, seconds = 0, day = 20) =>
   new Date(2026, 11, day, hours, minutes, seconds).getTime();
 
 function message(...rows: [symbol: string, bid: string, ask?: string][]) {
-  return { Rate: rows.map(([Symbol, Bid, Ask = "--"]) => ({ Symbol, Bid, Ask, High: Bid, Low: Bid })) };
+  return { Rate: rows.map(([name, Bid, Ask = "--"]) => ({ Symbol: name, Bid, Ask, High: Bid, Low: Bid })) };
 }
 
 async function keeper(disk: Record<string, string> = {}, { readBack = true } = {}) {
@@ -122,13 +122,23 @@ describe("the stored copy", () => {
     expect(first.movement.series("GOLD")).toBeUndefined();
     first.movement.messageArrived(message(["GOLD", "200"]));
     expect(first.movement.series("GOLD")?.values).toEqual([200]);
-    expect((await first.stored()).at(-1)).toMatchObject({ day: "2026-12-21", series: { GOLD: { v: [200] } } });
+    expect((await first.stored()).at(-1)).toMatchObject({
+      day: "2026-12-21",
+      series: { GOLD: { v: [200] } },
+    });
   });
 
   it.each([
     ["not JSON", "{"],
     ["no series", JSON.stringify({ day: "2026-12-20", start: at(0) })],
-    ["lists of unequal length", JSON.stringify({ day: "2026-12-20", start: at(0), series: { GOLD: { side: "buy", decimals: 0, t: [1, 2], v: [1] } } })],
+    [
+      "lists of unequal length",
+      JSON.stringify({
+        day: "2026-12-20",
+        start: at(0),
+        series: { GOLD: { side: "buy", decimals: 0, t: [1, 2], v: [1] } },
+      }),
+    ],
   ])("that is %s is left for a fresh start, and nothing crashes", async (_name, text) => {
     const { movement, log } = await keeper({ [MovementKey]: text });
     await movement.restore();
@@ -143,7 +153,9 @@ describe("the stored copy", () => {
     const products = Array.from({ length: 12 }, (_, i) => `GOLD PRODUCT NUMBER ${i}`);
     for (let s = 0; s < 86_000; s += 10) {
       clock.now = at(0) + s * 1000;
-      movement.messageArrived(message(...products.map((p, i) => [p, (123_456.75 + i + s).toFixed(2)] as [string, string])));
+      movement.messageArrived(
+        message(...products.map((p, i) => [p, (123_456.75 + i + s).toFixed(2)] as [string, string])),
+      );
     }
     const writes = await stored();
     const sizes = writes.map((w) => JSON.stringify(w).length);

@@ -183,7 +183,8 @@ export class TodayMovement {
   private keep(symbol: string, bid: unknown, ask: unknown, now: number): boolean {
     let series = this.kept.get(symbol);
     if (!series) {
-      const side = figureValue(bid) !== undefined ? "buy" : figureValue(ask) !== undefined ? "sell" : undefined;
+      const side =
+        figureValue(bid) !== undefined ? "buy" : figureValue(ask) !== undefined ? "sell" : undefined;
       if (!side || this.kept.size >= MaxSeries) return false;
       series = { side, decimals: 0, times: [], values: [] };
       this.kept.set(symbol, series);
