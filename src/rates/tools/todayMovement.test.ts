@@ -150,8 +150,9 @@ describe("the stored copy", () => {
 
   it("never grows past its limit: beyond it the points are thinned to one a minute", async () => {
     const { movement, clock, stored } = await keeper();
-    const products = Array.from({ length: 12 }, (_, i) => `GOLD PRODUCT NUMBER ${i}`);
-    for (let s = 0; s < 86_000; s += 10) {
+    const products = Array.from({ length: 40 }, (_, i) => `GOLD PRODUCT NUMBER ${i}`);
+    // 40 products reach the limit in a little over two hours.
+    for (let s = 0; s < 3 * 3600; s += 10) {
       clock.now = at(0) + s * 1000;
       movement.messageArrived(
         message(...products.map((p, i) => [p, (123_456.75 + i + s).toFixed(2)] as [string, string])),
@@ -160,11 +161,11 @@ describe("the stored copy", () => {
     const writes = await stored();
     const sizes = writes.map((w) => JSON.stringify(w).length);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(StoredLimit);
-    const last = writes.at(-1);
-    const times: number[] = last.series[products[0] as string].t;
-    // Early in the day, one point a minute; the latest minute still at 10 s.
-    expect(times.slice(0, 3).map((t, i, all) => (i ? t - (all[i - 1] as number) : 60))).toEqual([60, 60, 60]);
-    expect(times.length).toBeGreaterThan(1300);
+    const times: number[] = writes.at(-1).series[products[0] as string].t;
+    const steps = times.slice(1).map((t, i) => t - (times[i] as number));
+    // Early in the day one point a minute; the latest points still 10 s apart.
+    expect(steps.slice(0, 3)).toEqual([60, 60, 60]);
+    expect(steps.slice(-3)).toEqual([10, 10, 10]);
     // Memory holds what was stored, and the points since.
     const inMemory = movement.series(products[0] as string)?.times.length ?? 0;
     expect(inMemory - times.length).toBeGreaterThanOrEqual(0);
