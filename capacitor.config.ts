@@ -9,9 +9,10 @@ const config: CapacitorConfig = {
   appId: dealer.PackeageName,
   appName: dealer.NameApp,
   webDir: "dist",
-  // The dealer's servers speak plain http. The Android page is served as http://localhost (a secure
-  // context all the same), so reaching them is no mixed content; which hosts may be reached over http
-  // at all is the network security config's business, not the web view's.
+  // A dealer's servers may speak plain http (their scheme values say). The Android page is served as
+  // http://localhost (a secure context all the same), so reaching them is no mixed content; which hosts
+  // may be reached over http at all is the network security config's business, not the web view's.
+  // Kept for TLS dealers too: another scheme would be another origin, and the page's storage with it.
   server: { androidScheme: "http" },
   // The bridge that answers only the app's own origin, never the calendar's frame (see docs/design.md).
   // No server.allowNavigation: a host listed there would be let in as well.

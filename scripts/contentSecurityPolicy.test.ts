@@ -17,38 +17,99 @@ const directive = (policy: string, name: string) =>
     .split(" ");
 
 describe("the page's content security policy", () => {
-  it("allows scripts from the app only, inline styles, and pictures from anywhere on the web", () => {
+  it("allows scripts from the app only, inline styles, and the app's own fonts", () => {
     const policy = contentSecurityPolicy(dealer);
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "style-src")).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(directive(policy, "img-src")).toEqual(["'self'", "data:", "blob:", "http:", "https:"]);
+    expect(directive(policy, "font-src")).toEqual(["'self'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
-    expect(policy).not.toMatch(/unsafe-eval|\*/);
+    expect(policy).not.toMatch(/unsafe-eval| \*/);
   });
 
-  it("connects only to the dealer's servers and frames only the calendar page, as this build names them", () => {
-    const sources: PolicySources = {
-      ...dealer,
-      RateServerHost: "rates.dealer.example",
-      RateServerPort: 10004,
-      ChartServerHost: "10.0.0.7",
-      ChartServerPort: 8089,
-      ServiceHost: "ws.dealer.example",
-      CalendarPageAddress: "https://calendar.example.net/widget?mode=1",
-      PushBridgeAddress: "http://push.dealer.example:8300/bridge",
-    };
-    const policy = contentSecurityPolicy(sources);
+  it.each([
+    ["no picture host", [], ["'self'", "data:", "blob:", "https:"]],
+    [
+      "picture hosts, on any of their ports",
+      ["media.dealer.example", "localhost"],
+      ["'self'", "data:", "blob:", "https:", "http://media.dealer.example:*", "http://localhost:*"],
+    ],
+  ])("takes pictures over https from anywhere, and over plain http only from %s", (_what, hosts, sources) => {
+    const imgSrc = directive(contentSecurityPolicy({ ...dealer, PictureHosts: hosts }), "img-src");
+    expect(imgSrc).toEqual(sources);
+    expect(imgSrc).not.toContain("http:");
+  });
+
+  const servers: PolicySources = {
+    ...dealer,
+    RateServerHost: "rates.dealer.example",
+    RateServerPort: 10004,
+    ChartServerHost: "10.0.0.7",
+    ChartServerPort: 8089,
+    ServiceHost: "ws.dealer.example",
+    CalendarPageAddress: "https://calendar.example.net/widget?mode=1",
+    PushBridgeAddress: "http://push.dealer.example:8300/bridge",
+  };
+
+  it.each([
+    [
+      "plain http",
+      "http",
+      [
+        "http://rates.dealer.example:10004",
+        "ws://rates.dealer.example:10004",
+        "http://10.0.0.7:8089",
+        "ws://10.0.0.7:8089",
+        "http://ws.dealer.example",
+      ],
+    ],
+    [
+      "TLS",
+      "https",
+      [
+        "https://rates.dealer.example:10004",
+        "wss://rates.dealer.example:10004",
+        "https://10.0.0.7:8089",
+        "wss://10.0.0.7:8089",
+        "https://ws.dealer.example",
+      ],
+    ],
+  ] as const)(
+    "connects to the dealer's servers over %s when their schemes say so, and nowhere else",
+    (_what, scheme, origins) => {
+      const policy = contentSecurityPolicy({
+        ...servers,
+        RateServerScheme: scheme,
+        ChartServerScheme: scheme,
+        ServiceScheme: scheme,
+      });
+      expect(directive(policy, "connect-src")).toEqual([
+        "blob:",
+        ...origins,
+        "http://push.dealer.example:8300",
+        "ws://push.dealer.example:8300",
+      ]);
+      expect(directive(policy, "frame-src")).toEqual(["https://calendar.example.net"]);
+    },
+  );
+
+  it("names each server in its own scheme when they differ", () => {
+    const policy = contentSecurityPolicy({
+      ...servers,
+      RateServerScheme: "https",
+      ChartServerScheme: "http",
+      ServiceScheme: "https",
+      CalendarPageAddress: "http://calendar.example.net/widget",
+      PushBridgeAddress: "",
+    });
     expect(directive(policy, "connect-src")).toEqual([
       "blob:",
-      "http://rates.dealer.example:10004",
-      "ws://rates.dealer.example:10004",
+      "https://rates.dealer.example:10004",
+      "wss://rates.dealer.example:10004",
       "http://10.0.0.7:8089",
       "ws://10.0.0.7:8089",
-      "http://ws.dealer.example",
-      "http://push.dealer.example:8300",
-      "ws://push.dealer.example:8300",
+      "https://ws.dealer.example",
     ]);
-    expect(directive(policy, "frame-src")).toEqual(["https://calendar.example.net"]);
+    expect(directive(policy, "frame-src")).toEqual(["http://calendar.example.net"]);
   });
 
   it.each([
@@ -56,6 +117,7 @@ describe("the page's content security policy", () => {
     ["a host with a blank", { ChartServerHost: "charts example.com" }],
     ["a service host with a quotation mark", { ServiceHost: "ws.example.com' 'unsafe-eval" }],
     ["a calendar address that is no address", { CalendarPageAddress: "calendar" }],
+    ["a picture host that would add a source", { PictureHosts: ["media.example.com; script-src"] }],
   ])("fails the build for %s", (_what, change) => {
     expect(() => contentSecurityPolicy({ ...dealer, ...change })).toThrow();
   });

@@ -1,16 +1,26 @@
 import type { Plugin } from "vite";
 import type { DealerConfig } from "../src/config/DealerConfig.ts";
+import {
+  chartServerAddress,
+  rateServerAddress,
+  serviceOrigin,
+  websocketOrigin,
+} from "../src/config/serverAddresses.ts";
 
 /** The dealer values the policy is made of. */
 export type PolicySources = Pick<
   DealerConfig,
+  | "RateServerScheme"
   | "RateServerHost"
   | "RateServerPort"
+  | "ChartServerScheme"
   | "ChartServerHost"
   | "ChartServerPort"
+  | "ServiceScheme"
   | "ServiceHost"
   | "CalendarPageAddress"
   | "PushBridgeAddress"
+  | "PictureHosts"
 >;
 
 // A host name, an IPv4 address or a bracketed IPv6 address, with an optional port: nothing that could
@@ -26,40 +36,42 @@ function originOf(address: string, what: string): URL {
     throw new Error(`${what}: ${JSON.stringify(address)} is not an address`);
   }
   if (!originPattern.test(url.origin)) {
-    throw new Error(`${what}: ${JSON.stringify(address)} does not name a plain http host`);
+    throw new Error(`${what}: ${JSON.stringify(address)} does not name a plain host`);
   }
   return url;
 }
 
-/** The http and ws forms of a socket.io server's origin (a websocket is not covered by its http form). */
-function socketOrigins(host: string, port: number, what: string): string[] {
-  const url = originOf(`http://${host}:${port}`, what);
-  return [url.origin, `ws://${url.host}`];
+/** The http(s) and ws(s) forms of a server's origin (a websocket is not covered by its http form). */
+function socketOrigins(address: string, what: string): string[] {
+  const { origin } = originOf(address, what);
+  return [origin, websocketOrigin(origin)];
 }
 
 /**
  * The app page's Content-Security-Policy for one dealer build. Scripts only from the app itself (no
  * inline script, no eval); styles from the app and inline, since Ionic and React set their own;
- * http and ws connections only to the dealer's servers; frames only from the calendar page; pictures from the
- * app, decoded data and any web address, because banners and bank logos live wherever the dealer's
- * data says. Nothing else loads from anywhere.
+ * connections only to the dealer's servers, each in its own scheme; frames only from the calendar
+ * page; pictures from the app, decoded data and any https address, because banners and bank logos live
+ * wherever the dealer's data says, and over plain http only from the dealer's picture hosts; fonts only
+ * the app's own files. Nothing else loads from anywhere.
  */
 export function contentSecurityPolicy(dealer: PolicySources): string {
   const connect = [
-    ...socketOrigins(dealer.RateServerHost, dealer.RateServerPort, "RateServerHost"),
-    ...socketOrigins(dealer.ChartServerHost, dealer.ChartServerPort, "ChartServerHost"),
-    originOf(`http://${dealer.ServiceHost}`, "ServiceHost").origin,
+    ...socketOrigins(rateServerAddress(dealer), "RateServerHost"),
+    ...socketOrigins(chartServerAddress(dealer), "ChartServerHost"),
+    originOf(serviceOrigin(dealer), "ServiceHost").origin,
   ];
-  if (dealer.PushBridgeAddress) {
-    const bridge = originOf(dealer.PushBridgeAddress, "PushBridgeAddress");
-    connect.push(bridge.origin, `${bridge.protocol === "https:" ? "wss" : "ws"}://${bridge.host}`);
-  }
+  if (dealer.PushBridgeAddress) connect.push(...socketOrigins(dealer.PushBridgeAddress, "PushBridgeAddress"));
+  // A picture host is a host name (the dealer check makes sure), on whatever port it serves from.
+  const plainPictures = dealer.PictureHosts.map(
+    (host) => `http://${originOf(`http://${host}`, "PictureHosts").hostname}:*`,
+  );
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
     ["script-src", ["'self'"]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
-    ["img-src", ["'self'", "data:", "blob:", "http:", "https:"]],
-    ["font-src", ["'self'", "data:"]],
+    ["img-src", ["'self'", "data:", "blob:", "https:", ...new Set(plainPictures)]],
+    ["font-src", ["'self'"]],
     // blob: addresses are the page's own decoded pictures: reading one back reaches no server.
     ["connect-src", ["blob:", ...new Set(connect)]],
     ["frame-src", [originOf(dealer.CalendarPageAddress, "CalendarPageAddress").origin]],

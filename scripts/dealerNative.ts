@@ -48,19 +48,23 @@ function replaceAll(text: string, pattern: RegExp, replacement: string, what: st
 
 // --- Android ---
 
+/** Android's network settings: TLS everywhere, with plain http only to the hosts the dealer's values
+ * leave plain (none for a dealer whose servers and pictures are all TLS). */
 export function networkSecurityConfig(dealer: DealerConfig): string {
-  const domains = cleartextHosts(dealer)
-    .map((host) => `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
-    .join("\n");
-  return `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/dealerNative.ts from the dealer's hosts; edit the dealer folder, not this file. -->
-<network-security-config>
-    <!-- Everything is https, except the dealer's own servers and picture hosts, which speak plain http. -->
-    <base-config cleartextTrafficPermitted="false" />
+  const hosts = cleartextHosts(dealer);
+  const plain =
+    hosts.length === 0
+      ? ""
+      : `    <!-- The dealer's servers and picture hosts that speak plain http. -->
     <domain-config cleartextTrafficPermitted="true">
-${domains}
+${hosts.map((host) => `        <domain includeSubdomains="false">${escapeXml(host)}</domain>`).join("\n")}
     </domain-config>
-</network-security-config>
+`;
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/dealerNative.ts from the dealer's values; edit the dealer folder, not this file. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+${plain}</network-security-config>
 `;
 }
 
@@ -196,25 +200,29 @@ export function setPlistKey(text: string, key: string, value: string): string {
   return `${text.slice(0, end)}\t${entry}\n${text.slice(end)}`;
 }
 
+/** iOS's App Transport Security: no arbitrary loads, and an exception only for each host the dealer's
+ * values leave plain. */
 export function transportSecurity(dealer: DealerConfig): string {
-  const hosts = cleartextHosts(dealer)
-    .map(
-      (host) => `\t\t\t<key>${escapeXml(host)}</key>
+  const hosts = cleartextHosts(dealer).map(
+    (host) => `\t\t\t<key>${escapeXml(host)}</key>
 \t\t\t<dict>
 \t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>
 \t\t\t\t<true/>
 \t\t\t\t<key>NSIncludesSubdomains</key>
 \t\t\t\t<false/>
 \t\t\t</dict>`,
-    )
-    .join("\n");
-  return `<dict>
-\t\t<key>NSAllowsArbitraryLoads</key>
-\t\t<false/>
+  );
+  const exceptions =
+    hosts.length === 0
+      ? ""
+      : `
 \t\t<key>NSExceptionDomains</key>
 \t\t<dict>
-${hosts}
-\t\t</dict>
+${hosts.join("\n")}
+\t\t</dict>`;
+  return `<dict>
+\t\t<key>NSAllowsArbitraryLoads</key>
+\t\t<false/>${exceptions}
 \t</dict>`;
 }
 

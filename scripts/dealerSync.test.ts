@@ -105,13 +105,8 @@ const dealers: Expected[] = [
       "https://calendar.halden-bullion.example/widget?mode=1",
       "+44",
     ],
-    // The calendar page is https, so it needs no exception.
-    cleartext: [
-      "charts.halden-bullion.example",
-      "media.halden-bullion.example",
-      "rates.halden-bullion.example",
-      "ws.halden-bullion.example",
-    ],
+    // The rate server, the web service and the calendar page are TLS, so they need no exception.
+    cleartext: ["charts.halden-bullion.example", "media.halden-bullion.example"],
   },
 ];
 

@@ -2,7 +2,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, test } from "vitest";
-import { androidString, networkSecurityConfig, setPlistKey } from "./dealerNative.ts";
+import { chartServerAddress, rateServerAddress, serviceOrigin } from "../src/config/serverAddresses.ts";
+import { endpoint } from "../src/service/envelope.ts";
+import { contentSecurityPolicy } from "./contentSecurityPolicy.ts";
+import { androidString, networkSecurityConfig, setPlistKey, transportSecurity } from "./dealerNative.ts";
 import { brandVariables } from "./dealerPage.ts";
 import { cleartextHosts, dealerFromEnvironment, dealerNames, loadDealer, requiredValues } from "./dealers.ts";
 
@@ -161,6 +164,11 @@ describe("dealer folders", () => {
       '"Features"',
     ],
     [
+      "a scheme other than https or http",
+      (v: Record<string, unknown>) => (v.ServiceScheme = "wss"),
+      '"ServiceScheme" must be "https" or "http"',
+    ],
+    [
       "a calendar address without http",
       (v: Record<string, unknown>) => (v.CalendarPageAddress = "javascript:x"),
       '"CalendarPageAddress"',
@@ -199,11 +207,12 @@ describe("dealer folders", () => {
     );
   });
 
-  it("lets plain http reach the servers, an http calendar and the picture hosts, each once, and nothing else", () => {
+  it("lets plain http reach the plain servers, an http calendar and the picture hosts, each once, and nothing else", () => {
     const values = loadDealer(root, "haldenbullion").values;
     expect(
       cleartextHosts({
         ...values,
+        ServiceScheme: "http",
         ServiceHost: "Rates.Halden-Bullion.example:8080",
         CalendarPageAddress: "http://cal.example/widget",
       }),
@@ -214,6 +223,114 @@ describe("dealer folders", () => {
       "rates.halden-bullion.example",
     ]);
     expect(networkSecurityConfig(values)).not.toContain("calendar.halden-bullion.example");
+  });
+});
+
+describe("each server's scheme", () => {
+  it("is TLS where a dealer names none, also for a calendar address without one", () => {
+    const values = loadDealer(
+      dealerWith((v) => {
+        delete v.RateServerScheme;
+        delete v.ChartServerScheme;
+        delete v.ServiceScheme;
+        v.CalendarPageAddress = "calendar.example/widget?mode=1";
+      }),
+      "test",
+    ).values;
+    expect(values).toMatchObject({
+      RateServerScheme: "https",
+      ChartServerScheme: "https",
+      ServiceScheme: "https",
+      CalendarPageAddress: "https://calendar.example/widget?mode=1",
+    });
+  });
+
+  /** The second example with every server, the calendar and the pictures over TLS. */
+  const tlsOnly = () =>
+    loadDealer(
+      dealerWith((v) => {
+        delete v.ChartServerScheme;
+        v.PictureHosts = [];
+      }),
+      "test",
+    ).values;
+
+  test.each([
+    {
+      dealer: "orvgold",
+      values: () => loadDealer(root, "orvgold").values,
+      rate: "http://localhost:10004",
+      chart: "http://localhost:8089",
+      service: "http://localhost:10081/WebService/WebService.asmx",
+      connect: [
+        "http://localhost:10004",
+        "ws://localhost:10004",
+        "http://localhost:8089",
+        "ws://localhost:8089",
+        "http://localhost:10081",
+      ],
+      pictures: ["http://localhost:*"],
+      cleartext: ["localhost"],
+    },
+    {
+      dealer: "haldenbullion",
+      values: () => loadDealer(root, "haldenbullion").values,
+      rate: "https://rates.halden-bullion.example:10004",
+      chart: "http://charts.halden-bullion.example:8089",
+      service: "https://ws.halden-bullion.example/WebService/WebService.asmx",
+      connect: [
+        "https://rates.halden-bullion.example:10004",
+        "wss://rates.halden-bullion.example:10004",
+        "http://charts.halden-bullion.example:8089",
+        "ws://charts.halden-bullion.example:8089",
+        "https://ws.halden-bullion.example",
+      ],
+      pictures: ["http://media.halden-bullion.example:*"],
+      cleartext: ["charts.halden-bullion.example", "media.halden-bullion.example"],
+    },
+    {
+      dealer: "a TLS-only copy of haldenbullion",
+      values: tlsOnly,
+      rate: "https://rates.halden-bullion.example:10004",
+      chart: "https://charts.halden-bullion.example:8089",
+      service: "https://ws.halden-bullion.example/WebService/WebService.asmx",
+      connect: [
+        "https://rates.halden-bullion.example:10004",
+        "wss://rates.halden-bullion.example:10004",
+        "https://charts.halden-bullion.example:8089",
+        "wss://charts.halden-bullion.example:8089",
+        "https://ws.halden-bullion.example",
+      ],
+      pictures: [],
+      cleartext: [],
+    },
+  ])("reaches the addresses, the page's policy and the phone settings of $dealer", (expected) => {
+    const values = expected.values();
+    expect(rateServerAddress(values)).toBe(expected.rate);
+    expect(chartServerAddress(values)).toBe(expected.chart);
+    expect(endpoint(serviceOrigin(values), false)).toBe(expected.service);
+
+    const policy = contentSecurityPolicy(values).split("; ");
+    const connect = policy.find((d) => d.startsWith("connect-src "))?.split(" ") ?? [];
+    expect(connect.filter((source) => !source.includes(":10090"))).toEqual([
+      "connect-src",
+      "blob:",
+      ...expected.connect,
+    ]);
+    expect(policy).toContain(
+      ["img-src", "'self'", "data:", "blob:", "https:", ...expected.pictures].join(" "),
+    );
+
+    const android = networkSecurityConfig(values);
+    expect(android).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(
+      [...android.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]),
+    ).toEqual(expected.cleartext);
+    expect(android.includes("<domain-config")).toBe(expected.cleartext.length > 0);
+    const ios = transportSecurity(values);
+    expect(ios).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    expect([...ios.matchAll(/^\t{3}<key>([^<]+)<\/key>$/gm)].map((m) => m[1])).toEqual(expected.cleartext);
+    expect(ios.includes("NSExceptionDomains")).toBe(expected.cleartext.length > 0);
   });
 });
 

@@ -7,6 +7,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { DealerConfig, DealerFeatures } from "../src/config/DealerConfig.ts";
+import { serverSchemes } from "../src/config/serverAddresses.ts";
 
 export const defaultDealer = "orvgold";
 
@@ -67,7 +68,8 @@ type Rule =
         | "grouping"
         | "note"
         | "basis"
-        | "features";
+        | "features"
+        | "scheme";
       default: unknown;
     };
 
@@ -77,10 +79,14 @@ const rules: Record<keyof DealerConfig, Rule> = {
   iOSAppId: { kind: "digits", required: true },
   ClientName: { kind: "topic", required: true },
   ClientId: { kind: "text", required: true },
+  // A server without its scheme is reached over TLS: plain http is what a dealer must ask for.
+  RateServerScheme: { kind: "scheme", default: "https" },
   RateServerHost: { kind: "host", required: true },
   RateServerPort: { kind: "port", default: 10004 },
+  ChartServerScheme: { kind: "scheme", default: "https" },
   ChartServerHost: { kind: "host", required: true },
   ChartServerPort: { kind: "port", default: 8089 },
+  ServiceScheme: { kind: "scheme", default: "https" },
   ServiceHost: { kind: "hostPort", required: true },
   CalendarPageAddress: { kind: "address", required: true },
   BuildNumber: { kind: "build", required: true },
@@ -211,6 +217,8 @@ function problem(kind: Rule["kind"], value: unknown): string | undefined {
         Object.entries(value).every(([name, on]) => name in allFeatures && typeof on === "boolean")
         ? undefined
         : `must be an object of true or false for ${Object.keys(allFeatures).join(", ")}`;
+    case "scheme":
+      return serverSchemes.includes(value as never) ? undefined : 'must be "https" or "http"';
   }
 }
 
@@ -237,6 +245,11 @@ function groupingLocaleOk(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** An address given without a scheme is https, the same rule as the servers' scheme values. */
+export function withScheme(address: string): string {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(address) ? address : `https://${address}`;
 }
 
 /** The host part of a "host[:port]" value. */
@@ -322,9 +335,10 @@ export function loadDealer(
       else values[key] = rule.kind === "features" ? { ...allFeatures } : rule.default;
       continue;
     }
-    const why = problem(rule.kind, value);
+    const completed = key === "CalendarPageAddress" && typeof value === "string" ? withScheme(value) : value;
+    const why = problem(rule.kind, completed);
     if (why) problems.push(`"${key}" ${why}`);
-    values[key] = rule.kind === "features" ? { ...allFeatures, ...(value as object) } : value;
+    values[key] = rule.kind === "features" ? { ...allFeatures, ...(value as object) } : completed;
   }
   for (const picture of dealerPictures) {
     const why = pictureProblem(folder, picture);
@@ -350,18 +364,28 @@ export function dealerFromEnvironment(root: string, env: NodeJS.ProcessEnv = pro
   return loadDealer(root, env.DEALER || defaultDealer, overrides as Record<string, unknown>);
 }
 
+/** A server or picture source the dealer reaches over plain http, and its host. */
+export interface PlainSource {
+  what: string;
+  host: string;
+}
+
 /**
- * The hosts a phone build may reach over plain http: the rate, chart and service hosts, the calendar
- * page's host when it is http, and the picture hosts. Everything else must be https.
+ * What a phone build reaches over plain http: each server whose scheme value is "http", the calendar
+ * page when its address is http, and the picture hosts. Everything else is TLS.
  */
-export function cleartextHosts(dealer: DealerConfig): string[] {
+export function plainSources(dealer: DealerConfig): PlainSource[] {
   const calendar = new URL(dealer.CalendarPageAddress);
-  const hosts = [
-    dealer.RateServerHost,
-    dealer.ChartServerHost,
-    hostOf(dealer.ServiceHost),
-    ...(calendar.protocol === "http:" ? [calendar.hostname] : []),
-    ...dealer.PictureHosts,
+  return [
+    ...(dealer.RateServerScheme === "http" ? [{ what: "rate server", host: dealer.RateServerHost }] : []),
+    ...(dealer.ChartServerScheme === "http" ? [{ what: "chart server", host: dealer.ChartServerHost }] : []),
+    ...(dealer.ServiceScheme === "http" ? [{ what: "web service", host: hostOf(dealer.ServiceHost) }] : []),
+    ...(calendar.protocol === "http:" ? [{ what: "calendar page", host: calendar.hostname }] : []),
+    ...dealer.PictureHosts.map((host) => ({ what: "picture host", host })),
   ];
-  return [...new Set(hosts.map((host) => host.toLowerCase()))].sort();
+}
+
+/** The hosts a phone build may reach over plain http (see plainSources); everything else must be https. */
+export function cleartextHosts(dealer: DealerConfig): string[] {
+  return [...new Set(plainSources(dealer).map(({ host }) => host.toLowerCase()))].sort();
 }

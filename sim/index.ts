@@ -1,4 +1,5 @@
 import { createServer, type RequestListener, type Server } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { Server as UntypedServer } from "socket.io";
 import type { ChartPayload, RateMessage } from "../src/protocol/rateServer.ts";
 import { createControlHandler, type DropMode, type SimulatorControl } from "./control/routes.ts";
@@ -16,20 +17,24 @@ import { AnswerModes } from "./service/answerModes.ts";
 import { createServiceHandler } from "./service/server.ts";
 import { ServiceStore } from "./service/store.ts";
 import { resolveSettings, type SimSettings } from "./settings.ts";
+import { type LoopbackCertificate, loopbackCertificate } from "./tls.ts";
 
 export type { DropMode, FeedServer, SimulatorControl, SimulatorState } from "./control/routes.ts";
 export type { Scenario } from "./scenarios/index.ts";
 export { scenarios } from "./scenarios/index.ts";
 export type { FeedbackEntry } from "./service/store.ts";
 export { defaultSettings, type SimSettings } from "./settings.ts";
+export type { LoopbackCertificate } from "./tls.ts";
 
 export interface RunningSimulator {
   /** The settings in force, ports as asked for (0 stays 0; see `ports`). */
   readonly settings: SimSettings;
   /** The ports actually bound. */
   readonly ports: { rate: number; chart: number; service: number; control: number };
-  /** http://publicHost:port of each server. */
+  /** http://publicHost:port of each server (https:// for the rate, chart and service servers with `tls`). */
   readonly urls: { rate: string; chart: string; service: string; control: string };
+  /** With `tls`: the certificate the servers present, for a client to trust. */
+  readonly certificate: Pick<LoopbackCertificate, "cert" | "spki"> | undefined;
   /** The control interface, in process. */
   readonly control: SimulatorControl;
   /** Stops the stream, ends every connection, closes the servers and the database. */
@@ -62,15 +67,23 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   let scenario: Scenario = findScenario(settings.scenario);
   const store = ServiceStore.open(settings.dataDir);
 
+  // The control interface (and the push bridge on it) stays plain: it is the tests' and the demo's,
+  // never the app's way to the dealer.
+  const certificate = settings.tls ? await loopbackCertificate(settings.publicHost) : undefined;
+  const served = (listener?: RequestListener): Server =>
+    certificate
+      ? createTlsServer({ key: certificate.key, cert: certificate.cert }, listener)
+      : createServer(listener);
   const http = {
-    rate: createServer(notFound),
-    chart: createServer(notFound),
-    service: createServer(),
+    rate: served(notFound),
+    chart: served(notFound),
+    service: served(),
     control: createServer(),
   };
   const ports = { rate: 0, chart: 0, service: 0, control: 0 };
-  const url = (port: number) => `http://${settings.publicHost}:${port}`;
-  const serviceBase = () => url(ports.service);
+  const scheme = (name: keyof typeof ports) => (certificate && name !== "control" ? "https" : "http");
+  const url = (name: keyof typeof ports) => `${scheme(name)}://${settings.publicHost}:${ports[name]}`;
+  const serviceBase = () => url("service");
 
   // The dealer's current situation; a scenario change replaces all of it.
   let header: Record<string, unknown> = {};
@@ -296,6 +309,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
     settings,
     ports,
     urls: { rate: "", chart: "", service: "", control: "" },
+    certificate: certificate && { cert: certificate.cert, spki: certificate.spki },
     control,
     close,
   };
@@ -303,7 +317,7 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   try {
     for (const name of ["rate", "chart", "service", "control"] as const) {
       ports[name] = await listen(http[name], settings[`${name}Port`], settings.host);
-      running.urls[name] = url(ports[name]);
+      running.urls[name] = url(name);
     }
   } catch (error) {
     await close();

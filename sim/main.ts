@@ -1,5 +1,6 @@
 // The dealer simulator from the command line:
 //   npx tsx sim/main.ts [start] [--rate-port 10004] [--scenario default] ...   run all servers
+//   npx tsx sim/main.ts --tls                                                the same over TLS
 //   npx tsx sim/main.ts feedback [--data-dir .sim-data] [--json]             list received feedback
 //   npx tsx sim/main.ts scenarios                                            list the scenarios
 import { existsSync } from "node:fs";
@@ -12,6 +13,7 @@ import { defaultSettings, envName, settingNames, settingsFrom } from "./settings
 const options: NonNullable<ParseArgsConfig["options"]> = {
   ...Object.fromEntries(Object.values(settingNames).map((flag) => [flag, { type: "string" as const }])),
   json: { type: "boolean" },
+  tls: { type: "boolean" },
   help: { type: "boolean", short: "h" },
 };
 
@@ -25,13 +27,14 @@ function usage(): string {
     "",
     "options (flag, environment variable, default):",
     ...flags,
+    "  --tls           SIM_TLS=1              serve rate, chart and service over TLS (certificate made at start)",
     "  --json                                 feedback: print JSON",
   ].join("\n");
 }
 
-async function start(flags: Record<string, string | undefined>): Promise<void> {
-  const sim = await startSimulator(settingsFrom(flags, process.env));
-  const { urls } = sim;
+async function start(flags: Record<string, string | undefined>, tls: boolean): Promise<void> {
+  const sim = await startSimulator({ ...settingsFrom(flags, process.env), tls });
+  const { urls, certificate } = sim;
   console.log(
     [
       "dealer simulator running",
@@ -40,6 +43,13 @@ async function start(flags: Record<string, string | undefined>): Promise<void> {
       `  web service     ${urls.service}/WebService/WebService.asmx`,
       `  calendar page   ${urls.service}/en/economic-calendar/widget`,
       `  control         ${urls.control}/state`,
+      ...(certificate
+        ? [
+            "a certificate made for this run only, trusted by nothing; its public key's SHA-256 (base64):",
+            `  ${certificate.spki}`,
+            "  (Chromium trusts it alone with --ignore-certificate-errors-spki-list=<that value>)",
+          ]
+        : []),
       "press Ctrl+C to stop",
     ].join("\n"),
   );
@@ -91,7 +101,7 @@ async function main(): Promise<void> {
     ]),
   );
   if (values.help === true || rest.length > 0) console.log(usage());
-  else if (command === "start") await start(flags);
+  else if (command === "start") await start(flags, values.tls === true || process.env.SIM_TLS === "1");
   else if (command === "feedback") console.log(feedbackText(flags, values.json === true));
   else if (command === "scenarios") {
     for (const s of scenarios.values()) console.log(`${s.name.padEnd(10)} ${s.description}`);

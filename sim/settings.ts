@@ -25,6 +25,8 @@ export interface SimSettings {
   now: () => Date;
   /** Where the simulator's diagnostic lines go. */
   log: (line: string) => void;
+  /** Serve the rate, chart and service servers over TLS, with a certificate made at start. */
+  tls: boolean;
 }
 
 export const defaultSettings: SimSettings = {
@@ -42,6 +44,7 @@ export const defaultSettings: SimSettings = {
   historyLength: 240,
   now: () => new Date(),
   log: (line) => console.log(`[sim] ${line}`),
+  tls: false,
 };
 
 export function isLoopback(host: string): boolean {

@@ -54,7 +54,14 @@ export async function startTestSimulator(overrides: Partial<SimSettings> = {}): 
     connect(server) {
       const url = server === "push" ? sim.urls.control : sim.urls[server];
       const path = server === "push" ? PushBridgePath : "/socket.io";
-      const socket = io(url, { path, transports: ["websocket"], forceNew: true, reconnection: false });
+      const socket = io(url, {
+        path,
+        transports: ["websocket"],
+        forceNew: true,
+        reconnection: false,
+        // Over TLS the client trusts the simulator's own certificate, and only that one.
+        ...(sim.certificate && server !== "push" ? { ca: sim.certificate.cert } : {}),
+      });
       sockets.push(socket);
       return socket;
     },

@@ -1,3 +1,5 @@
+import type { ServerScheme } from "./serverAddresses.ts";
+
 /** Everything that differs from one dealer's build to the next. One folder per dealer in dealers/, chosen
  * at build time (DEALER=name); its dealer.json holds these values. Nothing here is read at run time from
  * anywhere else. */
@@ -14,15 +16,25 @@ export interface DealerConfig {
   ClientName: string;
   /** The dealer's identifier on the web service. */
   ClientId: string;
+  /** How the rate feed connects: "https" (TLS: https and wss, the default) or "http" (plain http and
+   * ws, only for a server without TLS, such as the simulator). */
+  RateServerScheme: ServerScheme;
+  /** Host name of the rate server (socket.io). */
   RateServerHost: string;
   /** Defaults to 10004. */
   RateServerPort: number;
+  /** How the chart feed connects: "https" (the default) or "http", as for the rate server. */
+  ChartServerScheme: ServerScheme;
+  /** Host name of the chart server (socket.io). */
   ChartServerHost: string;
   /** Defaults to 8089. */
   ChartServerPort: number;
-  /** Host (and port, when not 80) of the SOAP web service, plain http. */
+  /** How the web service is called: "https" (the default) or "http", as for the rate server. */
+  ServiceScheme: ServerScheme;
+  /** Host (and port, when not the scheme's own) of the SOAP web service. */
   ServiceHost: string;
-  /** Full address of the outside economic-calendar page. */
+  /** Full address of the outside economic-calendar page; its scheme is its own, and an address given
+   * without one is https. */
   CalendarPageAddress: string;
   /** The one build number of this release: Android's versionCode, iOS's CFBundleVersion and the number
    * the web build reports as installed. The web service serves one number for both platforms. */
@@ -38,8 +50,8 @@ export interface DealerConfig {
   StaleAfterSeconds: number;
   /** Address of the push bridge the web build takes its push messages from; "" (the default): none. */
   PushBridgeAddress: string;
-  /** Hosts the dealer's bank logos and banners are served from over plain http; pictures anywhere else
-   * must be https. Defaults to none. */
+  /** Hosts the dealer's bank logos and banners are served from over plain http (any port); pictures
+   * anywhere else must be https. Defaults to none. */
   PictureHosts: string[];
   /** A small arrow beside a marked figure, for customers who cannot tell red from green; defaults to on. */
   MarkArrows: boolean;

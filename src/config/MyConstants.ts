@@ -3,6 +3,7 @@ import { type RouteSink, StoreWrites } from "../feed/routes.ts";
 import type { DealerConfig } from "./DealerConfig.ts";
 import { dealer } from "./dealer.ts";
 import type { RunValues } from "./RunValues.ts";
+import type { ServerScheme } from "./serverAddresses.ts";
 
 export { dealer as compiledDealer };
 
@@ -29,6 +30,7 @@ export class MyConstants {
   readonly ClientId: string;
   readonly RateServerHost: string;
   readonly ChartServerHost: string;
+  readonly ServiceScheme: ServerScheme;
   readonly ServiceHost: string;
   readonly CalendarPageAddress: string;
   readonly WhatsAppCountryCode: string;
@@ -47,6 +49,7 @@ export class MyConstants {
     this.ClientId = config.ClientId;
     this.RateServerHost = config.RateServerHost;
     this.ChartServerHost = config.ChartServerHost;
+    this.ServiceScheme = config.ServiceScheme;
     this.ServiceHost = config.ServiceHost;
     this.CalendarPageAddress = config.CalendarPageAddress;
     this.WhatsAppCountryCode = config.WhatsAppCountryCode;

@@ -1,4 +1,5 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
+import { chartServerAddress, rateServerAddress, type ServerValues } from "../config/serverAddresses.ts";
 import type { Log } from "../log.ts";
 import {
   type ChartClientToServer,
@@ -32,13 +33,18 @@ export const feedOptions: Partial<ManagerOptions & SocketOptions> = {
   forceNew: true,
 };
 
-/** Where the two servers are, and the dealer's name on the rate server. */
-export interface FeedServers {
+/** Where the two servers are and how they are reached, and the dealer's name on the rate server. */
+export interface FeedServers
+  extends Pick<
+    ServerValues,
+    | "RateServerScheme"
+    | "RateServerHost"
+    | "RateServerPort"
+    | "ChartServerScheme"
+    | "ChartServerHost"
+    | "ChartServerPort"
+  > {
   readonly ClientName: string;
-  readonly RateServerHost: string;
-  readonly RateServerPort: number;
-  readonly ChartServerHost: string;
-  readonly ChartServerPort: number;
 }
 
 /**
@@ -72,7 +78,7 @@ export class FeedClients {
 
   async GetMainData(): Promise<void> {
     try {
-      const url = `http://${this.servers.RateServerHost}:${this.servers.RateServerPort}`;
+      const url = rateServerAddress(this.servers);
       const socket: RateSocket = await this.open(url);
       retire(this.rateSocket);
       this.rateSocket = socket;
@@ -110,7 +116,7 @@ export class FeedClients {
 
   async GetChartData(): Promise<void> {
     try {
-      const url = `http://${this.servers.ChartServerHost}:${this.servers.ChartServerPort}`;
+      const url = chartServerAddress(this.servers);
       const socket: ChartSocket = await this.open(url);
       retire(this.chartSocket);
       this.chartSocket = socket;

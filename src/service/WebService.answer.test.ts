@@ -26,7 +26,10 @@ function serviceAnswering(answer: Partial<HttpResponse> | (() => Promise<HttpRes
           ...answer,
         }),
   );
-  return { service: new WebService({ http, ServiceHost: "h", ClientId: "13", log }), log };
+  return {
+    service: new WebService({ http, ServiceScheme: "https", ServiceHost: "h", ClientId: "13", log }),
+    log,
+  };
 }
 
 describe("the charset of an answer", () => {

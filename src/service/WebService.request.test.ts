@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { ServerScheme } from "../config/serverAddresses.ts";
 import type { HttpRequest } from "../platform/ports.ts";
 import { FakeHttp, MemoryLog } from "../testing/fakes.ts";
 import { requestCases } from "../testing/requestCases.ts";
@@ -19,10 +20,14 @@ const okAnswer = async () => ({
   body: new TextEncoder().encode("<r>1</r>"),
 });
 
-function serviceCapturing(): { service: WebService; sent: () => HttpRequest } {
+function serviceCapturing(scheme: ServerScheme = "https"): {
+  service: WebService;
+  sent: () => HttpRequest;
+} {
   const http = new FakeHttp(okAnswer);
   const service = new WebService({
     http,
+    ServiceScheme: scheme,
     ServiceHost: "rates.example:8080",
     ClientId: "13",
     log: new MemoryLog(),
@@ -44,7 +49,7 @@ describe("the request of each operation", () => {
       const { service, sent } = serviceCapturing();
       await send(service).catch(() => undefined);
       const request = sent();
-      expect(request.url).toBe(`http://rates.example:8080${path}`);
+      expect(request.url).toBe(`https://rates.example:8080${path}`);
       expect(request.headers).toEqual([
         ["Content-Type", "text/xml; charset=utf-8"],
         ["SOAPAction", `http://tempuri.org/${operation}`],
@@ -56,6 +61,16 @@ describe("the request of each operation", () => {
       expect([...text].filter((c) => c.charCodeAt(0) < 0x20)).toEqual([]);
     },
   );
+
+  it.each([
+    ["https", "https://rates.example:8080/WebService/WebService.asmx"],
+    ["http", "http://rates.example:8080/WebService/WebService.asmx"],
+  ] as const)("posts to the service over %s when that is its scheme", async (scheme, url) => {
+    const { service, sent } = serviceCapturing(scheme);
+    await service.BankDetail().catch(() => undefined);
+    expect(sent().url).toBe(url);
+    expect(sent().headers).toContainEqual(["Host", "rates.example:8080"]);
+  });
 
   it.each([
     ["plain words and digits", "Rates 22 ct", "Rates 22 ct"],
@@ -85,7 +100,13 @@ describe("the request of each operation", () => {
           ),
         ),
     );
-    const service = new WebService({ http, ServiceHost: "h", ClientId: "13", log: new MemoryLog() });
+    const service = new WebService({
+      http,
+      ServiceScheme: "https",
+      ServiceHost: "h",
+      ClientId: "13",
+      log: new MemoryLog(),
+    });
     const first = service.BankDetail();
     const second = service.GetNewsDateWise("01/01/2024", "02/01/2024");
     releases[1]?.("news");

@@ -43,7 +43,13 @@ describe.each(ports)("the simulator's web service over %s", (_name, http) => {
   let service: WebService;
   const log = new MemoryLog();
   const serviceFor = (ClientId: string) =>
-    new WebService({ http, ServiceHost: new URL(sim.sim.urls.service).host, ClientId, log });
+    new WebService({
+      http,
+      ServiceScheme: "http",
+      ServiceHost: new URL(sim.sim.urls.service).host,
+      ClientId,
+      log,
+    });
 
   beforeAll(async () => {
     sim = await startTestSimulator();

@@ -1,3 +1,4 @@
+import { type ServerScheme, serviceOrigin } from "../config/serverAddresses.ts";
 import type { Log } from "../log.ts";
 import type { HttpPort } from "../platform/ports.ts";
 import type { OperationName } from "../protocol/service.ts";
@@ -16,6 +17,7 @@ import {
 
 export interface WebServiceDeps {
   http: HttpPort;
+  ServiceScheme: ServerScheme;
   ServiceHost: string;
   ClientId: string;
   log: Log;
@@ -26,7 +28,7 @@ export interface WebServiceDeps {
 /** What the app's services hold, as far as the web service needs it. */
 export interface WebServiceSource {
   ports: { http: HttpPort };
-  constants: { ServiceHost: string; ClientId: string };
+  constants: { ServiceScheme: ServerScheme; ServiceHost: string; ClientId: string };
   log: Log;
 }
 
@@ -90,6 +92,7 @@ export class WebService implements ServiceOperationsClient {
   static of(services: WebServiceSource, xml?: XmlParser): WebService {
     return new WebService({
       http: services.ports.http,
+      ServiceScheme: services.constants.ServiceScheme,
       ServiceHost: services.constants.ServiceHost,
       ClientId: services.constants.ClientId,
       log: services.log,
@@ -104,9 +107,10 @@ export class WebService implements ServiceOperationsClient {
 
   private async exchange(call: ServiceCall, options: CallOptions): Promise<Answer> {
     const { http, ServiceHost, log } = this.deps;
+    const origin = serviceOrigin(this.deps);
     try {
       const request = {
-        url: endpoint(ServiceHost, call.withQuery),
+        url: endpoint(origin, call.withQuery),
         headers: headerFields(ServiceHost, call.operation),
         body: new TextEncoder().encode(envelope(call)),
       };

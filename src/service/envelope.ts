@@ -65,9 +65,9 @@ export function envelope(call: ServiceCall): string {
   ].join("");
 }
 
-/** Plain http on the default port (or the one ServiceHost names). */
-export function endpoint(serviceHost: string, withQuery: boolean): string {
-  return `http://${serviceHost}${ServicePath}${withQuery ? "?" : ""}`;
+/** The service's address on its scheme's own port, or the one ServiceHost names. */
+export function endpoint(origin: string, withQuery: boolean): string {
+  return `${origin}${ServicePath}${withQuery ? "?" : ""}`;
 }
 
 /** The three header fields, in the order they are sent. SOAPAction is not quoted. */
