@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { expect, inject } from "vitest";
+import { expect } from "vitest";
 import { openPhone, type Phone, type PhoneOptions } from "../support/phone.ts";
 
 declare global {
@@ -67,7 +67,7 @@ export class DashboardScreen {
   }
 
   async goto(): Promise<void> {
-    await this.page.goto(inject("appUrl"));
+    await this.page.goto(this.phone.appUrl);
     await this.root.waitFor();
   }
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import { build } from "vite";
 import { serveApp } from "../../scripts/serveApp.ts";
 import type { DealerConfig } from "../../src/config/DealerConfig.ts";
+import type { ServerScheme } from "../../src/config/serverAddresses.ts";
 
 export const projectRoot = path.resolve(import.meta.dirname, "../..");
 
@@ -16,15 +17,18 @@ export interface SimPorts {
   control: number;
 }
 
-/** The dealer values that point a build at a simulator on these ports. */
-export function pointingAt(ports: SimPorts): Partial<DealerConfig> {
+/** The dealer values that point a build at a simulator on these ports, plain unless it was told `tls`. */
+export function pointingAt(ports: SimPorts, scheme: ServerScheme = "http"): Partial<DealerConfig> {
   return {
+    RateServerScheme: scheme,
+    ChartServerScheme: scheme,
+    ServiceScheme: scheme,
     RateServerHost: "localhost",
     RateServerPort: ports.rate,
     ChartServerHost: "localhost",
     ChartServerPort: ports.chart,
     ServiceHost: `localhost:${ports.service}`,
-    CalendarPageAddress: `http://localhost:${ports.service}/en/economic-calendar/widget?mode=1&utm_source=orvgold.example`,
+    CalendarPageAddress: `${scheme}://localhost:${ports.service}/en/economic-calendar/widget?mode=1&utm_source=orvgold.example`,
     PushBridgeAddress: `http://localhost:${ports.control}`,
   };
 }

@@ -14,6 +14,8 @@ async function browser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  /** The app build this phone opens. */
+  appUrl: string;
   /** The text the app's local store holds under key, or null. */
   stored(key: string): Promise<string | null>;
   close(): Promise<void>;
@@ -26,11 +28,13 @@ export interface PhoneOptions {
   storeValues?: Record<string, string>;
   /** Open the app at once (default true). */
   open?: boolean;
+  /** Another build than the shared one, in a browser of the test's own (default: the shared ones). */
+  app?: { url: string; browser: Browser };
 }
 
 /** A fresh phone-sized browser context (empty store) with the app opened in it. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
-  const context = await (await browser()).newContext({
+  const context = await (options.app?.browser ?? (await browser())).newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -50,10 +54,12 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     }, options.storeValues);
   }
   const page = await context.newPage();
-  if (options.open !== false) await page.goto(inject("appUrl"));
+  const appUrl = options.app?.url ?? inject("appUrl");
+  if (options.open !== false) await page.goto(appUrl);
   return {
     context,
     page,
+    appUrl,
     stored: (key) => page.evaluate((k) => localStorage.getItem(`store.${k}`), key),
     close: () => context.close(),
   };

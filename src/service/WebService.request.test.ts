@@ -67,7 +67,7 @@ describe("the request of each operation", () => {
     ["http", "http://rates.example:8080/WebService/WebService.asmx"],
   ] as const)("posts to the service over %s when that is its scheme", async (scheme, url) => {
     const { service, sent } = serviceCapturing(scheme);
-    await service.BankDetail().catch(() => undefined);
+    await service.GetVersion().catch(() => undefined);
     expect(sent().url).toBe(url);
     expect(sent().headers).toContainEqual(["Host", "rates.example:8080"]);
   });
