@@ -11,6 +11,7 @@ import { NotifySocketUpdate } from "./feed/NotifySocketUpdate.ts";
 import { StoreSink } from "./feed/storeSink.ts";
 import { consoleLog } from "./log.ts";
 import { createPorts } from "./platform/index.ts";
+import { WebService } from "./service/WebService.ts";
 import { LocalStore } from "./store/LocalStore.ts";
 
 /** The one composition root: builds the ports and the services once. */
@@ -27,7 +28,8 @@ async function composeServices(): Promise<AppServices> {
   const sink = new StoreSink(store, bus, values, log);
   const feeds = new FeedClients(dealer, sink, log);
   const constants = new MyConstants({ config: dealer, values, feeds, sink });
-  return { ports, store, bus, constants, log };
+  const webService = WebService.of({ ports, constants, log });
+  return { ports, store, bus, constants, webService, log };
 }
 
 void startApp(document.getElementById("root"), composeServices, {

@@ -3,6 +3,7 @@ import type { MyConstants } from "../config/MyConstants.ts";
 import type { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
 import type { Log } from "../log.ts";
 import type { Ports } from "../platform/ports.ts";
+import type { WebServiceCalls } from "../service/WebService.ts";
 import type { LocalStore } from "../store/LocalStore.ts";
 
 /** Everything the screens' state objects are given; built once by the composition root. */
@@ -11,6 +12,8 @@ export interface AppServices {
   store: LocalStore;
   bus: NotifySocketUpdate;
   constants: MyConstants;
+  /** The dealer's web service: one instance for the whole run. */
+  webService: WebServiceCalls;
   log: Log;
 }
 

@@ -25,7 +25,10 @@ export interface WebServiceDeps {
   xml?: XmlParser;
 }
 
-/** What the app's services hold, as far as the web service needs it. */
+/** The web service as the screens call it: one method per operation. Tests hand in a fake. */
+export type WebServiceCalls = Pick<WebService, OperationName>;
+
+/** What the composition root builds the web service from. */
 export interface WebServiceSource {
   ports: { http: HttpPort };
   constants: { ServiceScheme: ServerScheme; ServiceHost: string; ClientId: string };

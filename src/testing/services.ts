@@ -6,6 +6,7 @@ import { FeedClients, type SocketFactory } from "../feed/feeds.ts";
 import { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
 import type { RedialPolicy } from "../feed/redial.ts";
 import { StoreSink } from "../feed/storeSink.ts";
+import { WebService, type WebServiceCalls } from "../service/WebService.ts";
 import { LocalStore } from "../store/LocalStore.ts";
 import { type FakePorts, fakePorts, MemoryLog } from "./fakes.ts";
 
@@ -22,6 +23,8 @@ export function testServices(
     connect?: SocketFactory;
     /** How the feeds wait before reopening; tests seed its jitter. */
     redial?: RedialPolicy;
+    /** The web service the screens call; the real one over the fake HTTP port unless given. */
+    webService?: WebServiceCalls;
   } = {},
 ): TestServices {
   const log = new MemoryLog();
@@ -33,5 +36,6 @@ export function testServices(
   const sink = new StoreSink(store, bus, values, log);
   const feeds = new FeedClients(config, sink, log, options.connect, options.redial);
   const constants = new MyConstants({ config, values, feeds, sink });
-  return { ports, store, bus, constants, log };
+  const webService = options.webService ?? WebService.of({ ports, constants, log });
+  return { ports, store, bus, constants, webService, log };
 }

@@ -1,7 +1,7 @@
 import { FeedsStarted, SoketConncet, type SoketConncetText } from "../../feed/SoketConncet.ts";
 import type { Unsubscribe } from "../../platform/ports.ts";
 import { envelope, GetVersionCall } from "../../service/envelope.ts";
-import { parseBuildNumber, WebService } from "../../service/WebService.ts";
+import { parseBuildNumber } from "../../service/WebService.ts";
 import { StateObject } from "../../ui/StateObject.ts";
 import type { AppServices } from "../services.ts";
 
@@ -123,7 +123,7 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
     log.info("splash: version request", envelope(GetVersionCall(constants.ClientId)));
     let served: number;
     try {
-      served = await WebService.of(this.services).GetVersion();
+      served = await this.services.webService.GetVersion();
     } catch {
       // The exchange has logged why.
       this.getStringValuesSF();

@@ -1,5 +1,4 @@
 import type { AppServices } from "../../app/services.ts";
-import { WebService } from "../../service/WebService.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
 import { type StoredListFrame, StoredListState } from "../StoredListState.ts";
 import { BankModule } from "./BankModule.ts";
@@ -8,15 +7,12 @@ export type BankDetailsFrame = StoredListFrame<BankModule>;
 
 /** The bank page's companion: the dealer's accounts and the stored answer behind them. */
 export class BankDetailsState extends StoredListState<BankModule, BankDetailsFrame> {
-  private readonly service: WebService;
-
   constructor(services: AppServices) {
     super(services, StoreKeys.Bankresponce, BankModule.fromJson, "bank details");
-    this.service = WebService.of(services);
   }
 
   protected query(): Promise<string> {
-    return this.service.BankDetail();
+    return this.services.webService.BankDetail();
   }
 
   /** Stores a text under "Bankresponce". */

@@ -1,7 +1,6 @@
 import type { AppServices } from "../../app/services.ts";
 import type { Channel } from "../../feed/Channel.ts";
 import { mailAddress, telAddress } from "../../platform/launchAddresses.ts";
-import { WebService } from "../../service/WebService.ts";
 import { StateObject } from "../../ui/StateObject.ts";
 import {
   ADDRESS_MEMBERS,
@@ -63,7 +62,6 @@ export class ContactUsState extends StateObject<ContactFrame> {
   form: FeedbackForm = { ...emptyForm };
 
   private channel: Channel | undefined;
-  private readonly service: WebService;
 
   constructor(
     private readonly services: AppServices,
@@ -71,7 +69,6 @@ export class ContactUsState extends StateObject<ContactFrame> {
     private readonly schedule: Schedule = timerSchedule,
   ) {
     super();
-    this.service = WebService.of(services);
   }
 
   override start(): void {
@@ -177,19 +174,21 @@ export class ContactUsState extends StateObject<ContactFrame> {
     const progress = this.overlays.showProgress();
     const cancelLimit = this.schedule(() => progress.close(), SENDING_LIMIT_MS);
     const { name, email, phone, subject, message } = this.form;
-    this.service.Feedback({ Name: name, Email: email, Phone: phone, Message: message, Sub: subject }).then(
-      (answer) => {
-        cancelLimit();
-        progress.close();
-        if (answer === "" || !this.mounted) return;
-        this.setState(() => {
-          this.form = { ...emptyForm };
-        });
-        this._showMyDialog();
-      },
-      // The exchange has logged it; the indicator closes itself and the form keeps its contents.
-      () => {},
-    );
+    this.services.webService
+      .Feedback({ Name: name, Email: email, Phone: phone, Message: message, Sub: subject })
+      .then(
+        (answer) => {
+          cancelLimit();
+          progress.close();
+          if (answer === "" || !this.mounted) return;
+          this.setState(() => {
+            this.form = { ...emptyForm };
+          });
+          this._showMyDialog();
+        },
+        // The exchange has logged it; the indicator closes itself and the form keeps its contents.
+        () => {},
+      );
   }
 
   _showMyDialog(): void {

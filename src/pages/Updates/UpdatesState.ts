@@ -1,5 +1,4 @@
 import type { AppServices } from "../../app/services.ts";
-import { WebService } from "../../service/WebService.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
 import { type StoredListFrame, StoredListState } from "../StoredListState.ts";
 import { UpdateModule } from "./UpdateModule.ts";
@@ -28,7 +27,6 @@ export class UpdatesState extends StoredListState<UpdateModule, UpdatesFrame> {
   endDate: string;
   /** Both pickers open on the moment the page was created, whatever the buttons show. */
   readonly initialDate: Date;
-  private readonly service: WebService;
 
   constructor(
     services: AppServices,
@@ -36,14 +34,13 @@ export class UpdatesState extends StoredListState<UpdateModule, UpdatesFrame> {
     now: Date = new Date(),
   ) {
     super(services, StoreKeys.updateresponce, UpdateModule.fromJson, "updates");
-    this.service = WebService.of(services);
     this.initialDate = now;
     this.startDate = ddMMyyyy(now);
     this.endDate = ddMMyyyy(now);
   }
 
   protected query(): Promise<string> {
-    return this.service.GetNewsDateWise(this.startDate, this.endDate);
+    return this.services.webService.GetNewsDateWise(this.startDate, this.endDate);
   }
 
   /** Stores a text under "updateresponce". */
