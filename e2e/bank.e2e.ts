@@ -111,3 +111,49 @@ describe("bank details page", () => {
     expect(await screen.bank.getByTestId("bank-card").count()).toBe(0);
   });
 });
+
+describe("bank details a customer can use", () => {
+  const clipboard = (screen: InfoPages) => screen.page.evaluate(() => navigator.clipboard.readText());
+
+  it("copies the account number on a tap and the IFSC code from its control, saying so each time", async () => {
+    const [first] = (await bankAnswer()) as unknown as ReturnType<typeof account>[];
+    const screen = await pages();
+    await screen.dashboard.phone.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await screen.show("Bankdetail");
+    const card = screen.bank.getByTestId("bank-card").first();
+    await card.waitFor();
+
+    await card.getByText(first?.AccountNo ?? "", { exact: true }).click();
+    await screen.expectToast("Copied");
+    expect(await clipboard(screen)).toBe(first?.AccountNo);
+
+    await card.getByRole("button", { name: "Copy IFSC code" }).click();
+    await expect.poll(() => clipboard(screen)).toBe(first?.Ifsc);
+    // Every row keeps its label and its separated value; only the two copyable rows have a control.
+    expect(await card.getByRole("button", { name: /^Copy / }).count()).toBe(2);
+    const control = await card.getByRole("button", { name: "Copy account number" }).boundingBox();
+    expect(control?.height).toBeGreaterThanOrEqual(44);
+  });
+
+  it("lines a wrapped value up under its own first line, not under the separator", async () => {
+    await sim.serviceAnswer("BankDetail", "fault");
+    const long = account("A Bank With A Name Long Enough To Wrap Over Several Lines", "", "Ashram Road");
+    const screen = await pages({ storeValues: { Bankresponce: JSON.stringify([long]) } });
+    await screen.page.setViewportSize({ width: 320, height: 640 });
+    await screen.show("Bankdetail");
+    const text = screen.bank.locator(".bk-row__text").first();
+    await text.waitFor();
+    const lines = await text.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const separator = element.previousElementSibling?.getBoundingClientRect();
+      return {
+        lefts: [...range.getClientRects()].map((rect) => Math.round(rect.left)),
+        separatorRight: Math.round(separator?.right ?? 0),
+      };
+    });
+    expect(lines.lefts.length).toBeGreaterThan(1);
+    expect(new Set(lines.lefts).size).toBe(1);
+    expect(lines.lefts[0]).toBeGreaterThanOrEqual(lines.separatorRight);
+  });
+});

@@ -161,6 +161,12 @@ export interface SharePort {
   share(title: string, text: string): Promise<"shared" | "cancelled">;
 }
 
+/** The system clipboard. */
+export interface ClipboardPort {
+  /** Puts the text on the clipboard as plain text; rejects when the platform refused it. */
+  writeText(text: string): Promise<void>;
+}
+
 /** Every port, as the composition root hands them down. */
 export interface Ports {
   store: KeyValueBackend;
@@ -176,4 +182,5 @@ export interface Ports {
   localNotifications: LocalNotificationsPort;
   textZoom: TextZoomPort;
   share: SharePort;
+  clipboard: ClipboardPort;
 }

@@ -3,6 +3,7 @@ import type { Log } from "../log.ts";
 import { BackHandlers } from "../platform/BackHandlers.ts";
 import type {
   BackButtonPort,
+  ClipboardPort,
   ConnectionKind,
   ConnectivityPort,
   HttpPort,
@@ -111,6 +112,16 @@ export class FakePackageInfo implements PackageInfoPort {
   async buildNumber(): Promise<string> {
     if (this.failLookup) throw new Error("package info unavailable");
     return this.build;
+  }
+}
+
+export class FakeClipboard implements ClipboardPort {
+  readonly written: string[] = [];
+  /** When set, the next writes are refused as a platform without clipboard access would. */
+  refuse = false;
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw new Error("clipboard refused");
+    this.written.push(text);
   }
 }
 
@@ -277,6 +288,7 @@ export interface FakePorts extends Ports {
   localNotifications: FakeLocalNotifications;
   textZoom: FakeTextZoom;
   share: FakeShare;
+  clipboard: FakeClipboard;
 }
 
 export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
@@ -296,6 +308,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     localNotifications: new FakeLocalNotifications(),
     textZoom: new FakeTextZoom(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

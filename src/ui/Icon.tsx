@@ -3,11 +3,17 @@ import "./icon.css";
 
 const drawn = new Map<string, string>();
 
-/** The picture's markup as drawn: its title (for a picture on its own) and comments left out. */
+/**
+ * The picture's markup as drawn: its title (for a picture on its own), comments and the blanks between
+ * tags left out, so a control holding an icon has no text of the icon's.
+ */
 function inline(svg: string): string {
   let markup = drawn.get(svg);
   if (markup === undefined) {
-    markup = svg.replace(/<title>[\s\S]*?<\/title>|<!--[\s\S]*?-->/g, "");
+    markup = svg
+      .replace(/<title>[\s\S]*?<\/title>|<!--[\s\S]*?-->/g, "")
+      .replace(/>\s+</g, "><")
+      .trim();
     drawn.set(svg, markup);
   }
   return markup;

@@ -1,5 +1,8 @@
 import { memo, useState } from "react";
-import { useServices } from "../../app/services.ts";
+import copyIcon from "../../../assets/images/copy.svg?raw";
+import { type AppServices, useServices } from "../../app/services.ts";
+import { copyText } from "../../ui/copyText.ts";
+import { Icon } from "../../ui/Icon.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { type BankDetailsFrame, BankDetailsState } from "./BankDetailsState.ts";
 import type { BankModule } from "./BankModule.ts";
@@ -35,23 +38,59 @@ function Logo({ address, bank }: { address: string; bank: string }) {
   );
 }
 
-const rows: readonly [string, (bank: BankModule) => string][] = [
-  ["Bank Name", (bank) => bank.BankName],
-  ["Account Name", (bank) => bank.AccountName],
-  ["Account No", (bank) => bank.AccountNo],
-  ["IFSC Code", (bank) => bank.Ifsc],
-  ["Branch Name", (bank) => bank.BranchName],
+interface Row {
+  label: string;
+  value: (bank: BankModule) => string;
+  /** What the copy control is called for screen readers; rows without one are not copied. */
+  copyName?: string;
+}
+
+const rows: readonly Row[] = [
+  { label: "Bank Name", value: (bank) => bank.BankName },
+  { label: "Account Name", value: (bank) => bank.AccountName },
+  { label: "Account No", value: (bank) => bank.AccountNo, copyName: "Copy account number" },
+  { label: "IFSC Code", value: (bank) => bank.Ifsc, copyName: "Copy IFSC code" },
+  { label: "Branch Name", value: (bank) => bank.BranchName },
 ];
 
-const BankCard = memo(function BankCard({ bank }: { bank: BankModule }) {
+/**
+ * The separator stands apart from the value, so a value that wraps lines up under its own first line.
+ * The account number and IFSC code are what a customer types into a bank's app: a tap on either, or on
+ * its copy control, copies it.
+ */
+function BankRow({ row, bank, services }: { row: Row; bank: BankModule; services: AppServices }) {
+  const value = row.value(bank);
+  const copy = row.copyName && value ? () => void copyText(services, value) : undefined;
+  return (
+    <div className={copy ? "bk-row bk-row--copy" : "bk-row"}>
+      <div className="bk-row__label">{row.label}</div>
+      <div className="bk-row__value">
+        <span className="bk-row__separator">{"::    "}</span>
+        {copy ? (
+          <>
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the copy control beside it is the keyboard's and screen reader's way */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+            <span className="bk-row__text" data-testid="bank-copy-value" onClick={copy}>
+              {value}
+            </span>
+            <button type="button" className="bk-copy" aria-label={row.copyName} onClick={copy}>
+              <Icon svg={copyIcon} size={20} />
+            </button>
+          </>
+        ) : (
+          <span className="bk-row__text">{value}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const BankCard = memo(function BankCard({ bank, services }: { bank: BankModule; services: AppServices }) {
   return (
     <div className="info-card bk-card" data-testid="bank-card">
       <Logo key={bank.BankLogo} address={bank.BankLogo} bank={bank.BankName} />
-      {rows.map(([label, value]) => (
-        <div className="bk-row" key={label}>
-          <div className="bk-row__label">{label}</div>
-          <div className="bk-row__value">{`::    ${value(bank)}`}</div>
-        </div>
+      {rows.map((row) => (
+        <BankRow key={row.label} row={row} bank={bank} services={services} />
       ))}
     </div>
   );
@@ -70,7 +109,7 @@ export function BankDetails() {
           {frame.records.map((bank, at) => (
             // Cards are never reordered, so the position is the card's identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <BankCard key={at} bank={bank} />
+            <BankCard key={at} bank={bank} services={services} />
           ))}
         </div>
       )}

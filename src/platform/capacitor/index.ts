@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
@@ -14,6 +15,7 @@ import { playStoreWebPage, whatsAppWebChat } from "../launchAddresses.ts";
 import { lockFor } from "../orientationLock.ts";
 import type {
   BackButtonPort,
+  ClipboardPort,
   ConnectionKind,
   ConnectivityPort,
   HttpPort,
@@ -238,6 +240,12 @@ const share: SharePort = {
   },
 };
 
+const clipboard: ClipboardPort = {
+  async writeText(text) {
+    await Clipboard.write({ string: text });
+  },
+};
+
 export function capacitorPorts(): Ports {
   const lifecycle = appLifecycle(App);
   return {
@@ -254,5 +262,6 @@ export function capacitorPorts(): Ports {
     localNotifications: capacitorLocalNotifications(LocalNotifications, packageInfo.platform()),
     textZoom,
     share,
+    clipboard,
   };
 }

@@ -1,5 +1,6 @@
 import type { Ports } from "../ports.ts";
 import { WebBackButton } from "./webBack.ts";
+import { WebClipboard } from "./webClipboard.ts";
 import { WebConnectivity } from "./webConnectivity.ts";
 import { WebHttp } from "./webHttp.ts";
 import { WebLauncher } from "./webLauncher.ts";
@@ -36,5 +37,6 @@ export function webPorts({ buildNumber, pushBridge }: WebSettings): Ports {
     localNotifications: new WebLocalNotifications(),
     textZoom: new WebTextZoom(),
     share: new WebShare(),
+    clipboard: new WebClipboard(),
   };
 }
