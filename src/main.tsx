@@ -11,6 +11,7 @@ import { NotifySocketUpdate } from "./feed/NotifySocketUpdate.ts";
 import { StoreSink } from "./feed/storeSink.ts";
 import { consoleLog } from "./log.ts";
 import { createPorts } from "./platform/index.ts";
+import { customerTools } from "./rates/tools/customerTools.ts";
 import { WebService } from "./service/WebService.ts";
 import { LocalStore } from "./store/LocalStore.ts";
 
@@ -29,7 +30,10 @@ async function composeServices(): Promise<AppServices> {
   const feeds = new FeedClients(dealer, sink, log);
   const constants = new MyConstants({ config: dealer, values, feeds, sink });
   const webService = WebService.of({ ports, constants, log });
-  return { ports, store, bus, constants, webService, log };
+  const tools = customerTools({ config: dealer, ports, store, log });
+  tools.start();
+  feeds.listenToRates((message) => tools.messageArrived(message));
+  return { ports, store, bus, constants, webService, log, tools };
 }
 
 void startApp(document.getElementById("root"), composeServices, {

@@ -3,6 +3,7 @@ import type { MyConstants } from "../config/MyConstants.ts";
 import type { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
 import type { Log } from "../log.ts";
 import type { Ports } from "../platform/ports.ts";
+import type { CustomerTools } from "../rates/tools/customerTools.ts";
 import type { WebServiceCalls } from "../service/WebService.ts";
 import type { LocalStore } from "../store/LocalStore.ts";
 
@@ -15,6 +16,8 @@ export interface AppServices {
   /** The dealer's web service: one instance for the whole run. */
   webService: WebServiceCalls;
   log: Log;
+  /** Today's movement, the price alerts and the product sheets. */
+  tools: CustomerTools;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -63,6 +63,8 @@ export class FeedClients {
   /** Reopen a feed whose session the server ended or refused; socket.io would leave it closed. */
   private readonly rateRedial: Redial;
   private readonly chartRedial: Redial;
+  /** Who else hears each rate message that was taken, as it arrived (today's movement, price alerts). */
+  private readonly rateListeners: ((message: unknown) => void)[] = [];
 
   constructor(
     private readonly servers: FeedServers,
@@ -107,7 +109,9 @@ export class FeedClients {
       socket.on(RateEvents.ClientHeaderDetails, (arg) => this.receive(RateEvents.ClientHeaderDetails, arg));
       socket.on(RateEvents.message, (arg) => {
         // Only a message that was taken counts as fresh: the line must date the rates on screen.
-        if (this.receive(RateEvents.message, arg)) this.rateStatus.messageArrived();
+        if (!this.receive(RateEvents.message, arg)) return;
+        this.rateStatus.messageArrived();
+        for (const listener of this.rateListeners) listener(arg);
       });
     } catch (error) {
       this.log.error("rate feed: could not open", error);
@@ -127,6 +131,17 @@ export class FeedClients {
     } catch (error) {
       this.log.error("chart feed: could not open", error);
     }
+  }
+
+  /** Hears every live rate message from now on; a listener that throws is logged and the rest still hear. */
+  listenToRates(listener: (message: unknown) => void): void {
+    this.rateListeners.push((message) => {
+      try {
+        listener(message);
+      } catch (error) {
+        this.log.error("rate listener failed", error);
+      }
+    });
   }
 
   /** One incoming event, as a handler of either connection gets it. */

@@ -13,5 +13,9 @@ export const StoreKeys = {
   Bankresponce: "Bankresponce",
   SoketConncet: "SoketConncet",
   discovery: "discovery",
+  /** Today's movement of each product, the points the product sheet's chart draws (see TodayMovement). */
+  TodayMovement: "TodayMovement",
+  /** The customer's price alerts, a JSON list (see PriceAlerts). */
+  PriceAlerts: "PriceAlerts",
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -6,6 +6,7 @@ import { FeedClients, type SocketFactory } from "../feed/feeds.ts";
 import { NotifySocketUpdate } from "../feed/NotifySocketUpdate.ts";
 import type { RedialPolicy } from "../feed/redial.ts";
 import { StoreSink } from "../feed/storeSink.ts";
+import { customerTools } from "../rates/tools/customerTools.ts";
 import { WebService, type WebServiceCalls } from "../service/WebService.ts";
 import { LocalStore } from "../store/LocalStore.ts";
 import { type FakePorts, fakePorts, MemoryLog } from "./fakes.ts";
@@ -37,5 +38,7 @@ export function testServices(
   const feeds = new FeedClients(config, sink, log, options.connect, options.redial);
   const constants = new MyConstants({ config, values, feeds, sink });
   const webService = options.webService ?? WebService.of({ ports, constants, log });
-  return { ports, store, bus, constants, webService, log };
+  const tools = customerTools({ config, ports, store, log });
+  feeds.listenToRates((message) => tools.messageArrived(message));
+  return { ports, store, bus, constants, webService, log, tools };
 }

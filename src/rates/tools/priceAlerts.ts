@@ -1,10 +1,11 @@
 import type { Log } from "../../log.ts";
 import type { Unsubscribe } from "../../platform/ports.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
+import { StoreKeys } from "../../store/StoreKeys.ts";
 import { figureValue } from "./figures.ts";
 
 /** The store key of the customer's price alerts. */
-export const AlertsKey = "PriceAlerts";
+export const AlertsKey = StoreKeys.PriceAlerts;
 /** The most alerts a customer can keep. */
 export const MaxAlerts = 20;
 /** Notification ids of alerts stay below this; the dealer's messages use 0. */
@@ -131,19 +132,18 @@ export class PriceAlerts {
   private list: readonly PriceAlert[] = [];
   private armed = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly loading: Promise<void>;
+  private loading: Promise<void> | undefined;
 
   constructor(
     private readonly store: Pick<LocalStore, "obtain" | "write">,
     private readonly log: Log,
     private readonly fired: AlertFired,
     private readonly now: () => number = Date.now,
-  ) {
-    this.loading = this.load();
-  }
+  ) {}
 
-  /** Resolves once the stored alerts are in. */
+  /** Reads the stored alerts (once; later calls wait for the same); resolves once they are in. */
   loaded(): Promise<void> {
+    this.loading ??= this.load();
     return this.loading;
   }
 

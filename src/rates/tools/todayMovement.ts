@@ -1,10 +1,11 @@
 import type { Log } from "../../log.ts";
 import type { Unsubscribe } from "../../platform/ports.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
+import { StoreKeys } from "../../store/StoreKeys.ts";
 import { decimalsOf, figureValue } from "./figures.ts";
 
 /** The store key of today's movement. */
-export const MovementKey = "TodayMovement";
+export const MovementKey = StoreKeys.TodayMovement;
 /** At most one point per product this often. */
 export const PointEveryMs = 10_000;
 /** The stored copy is written at most this often. */
@@ -87,20 +88,20 @@ export class TodayMovement {
   private readonly listeners = new Set<() => void>();
   /** Nothing is written before the stored copy has been read: it would be overwritten unread. */
   private restored = false;
-  private readonly restoring: Promise<void>;
+  private restoring: Promise<void> | undefined;
 
   constructor(
     private readonly store: Pick<LocalStore, "obtain" | "write">,
     private readonly log: Log,
     private readonly now: () => number = Date.now,
-  ) {
-    this.restoring = this.readBack().finally(() => {
+  ) {}
+
+  /** Takes back what an earlier run kept today (once; later calls wait for the same). Until then
+   * nothing is written. */
+  restore(): Promise<void> {
+    this.restoring ??= this.readBack().finally(() => {
       this.restored = true;
     });
-  }
-
-  /** Resolves once what an earlier run kept today has been taken back. */
-  restore(): Promise<void> {
     return this.restoring;
   }
 
