@@ -1,6 +1,12 @@
 import type { StoreHandle } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
-import { noRates, type ParsedRates, parseRates, type ReferenceTable, referenceTables } from "../parseRates.ts";
+import {
+  noRates,
+  type ParsedRates,
+  parseRates,
+  type ReferenceTable,
+  referenceTables,
+} from "../parseRates.ts";
 import type { SharedRates } from "./shareText.ts";
 
 /** The rates as the live-rate page would show them now, from what the store holds. */
