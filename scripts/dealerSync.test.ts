@@ -302,6 +302,26 @@ describe("the dealer build", () => {
     rmSync(path.join(copy, "android/keystore.properties"));
   }, 60_000);
 
+  it("warns on a release of a dealer that reaches servers over plain http, naming each, and builds it", async () => {
+    const copy = copies.get("orvgold") ?? "";
+    // Stand-ins for the files a release requires; their contents are never read by the sync.
+    const standIns = releaseFiles.map(({ file }) => path.join(copy, file));
+    for (const file of standIns) writeFileSync(file, "{}");
+    try {
+      const result = await sync(copy, "orvgold", { RELEASE: "1" });
+      expect(result.code).toBe(0);
+      expect(result.output).toContain('Warning: release of dealer "orvgold" reaches over plain http');
+      expect(result.output).toContain(
+        "rate server localhost, chart server localhost, web service localhost, calendar page localhost",
+      );
+      expect(result.output).toContain('Phone projects set for dealer "orvgold"');
+      // Only a release warns: the ordinary sync of the same dealer said nothing of it.
+      expect(results.get("orvgold")?.output).not.toContain("Warning: release");
+    } finally {
+      for (const file of standIns) rmSync(file, { force: true });
+    }
+  }, 120_000);
+
   it("stops before building when a dealer folder lacks a value or a picture, naming both", async () => {
     const copy = copies.get("haldenbullion") ?? "";
     const folder = path.join(copy, "src/config/dealers/broken");

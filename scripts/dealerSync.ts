@@ -9,8 +9,9 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
+import type { DealerConfig } from "../src/config/DealerConfig.ts";
 import { applyNativeSettings } from "./dealerNative.ts";
-import { dealerFromEnvironment } from "./dealers.ts";
+import { dealerFromEnvironment, plainSources } from "./dealers.ts";
 
 /** What `cap sync` says when a plugin was made for another Capacitor than the one installed. */
 const incompatible = /might cause issues|built for capacitor|incompatible|not compatible/i;
@@ -62,28 +63,43 @@ export function checkReleaseFiles(root: string, release: boolean): string | unde
   return `Push will not work on this build: no ${push.map(({ file }) => file).join(" and no ")}.`;
 }
 
+/**
+ * The warning a store release of this dealer prints when anything it reaches is plain http, naming each
+ * such server and host: that traffic can be read and changed by anyone on the customer's network path.
+ */
+export function plainHttpWarning(name: string, dealer: DealerConfig): string | undefined {
+  const plain = plainSources(dealer);
+  if (plain.length === 0) return undefined;
+  return `Warning: release of dealer "${name}" reaches over plain http, readable and changeable on the way: ${plain
+    .map(({ what, host }) => `${what} ${host}`)
+    .join(", ")}. Give each server TLS and its scheme value "https" (or leave the value out).`;
+}
+
 export async function syncDealer(
   root: string,
   env: NodeJS.ProcessEnv = process.env,
-): Promise<{ name: string; capOutput: string; notice: string | undefined }> {
+): Promise<{ name: string; capOutput: string; notice: string | undefined; warning: string | undefined }> {
   // Checked first, so a broken dealer folder or a release without its files fails before anything is
   // built or copied.
   const dealer = dealerFromEnvironment(root, env);
-  const notice = checkReleaseFiles(root, isRelease(env));
+  const release = isRelease(env);
+  const notice = checkReleaseFiles(root, release);
+  const warning = release ? plainHttpWarning(dealer.name, dealer.values) : undefined;
   await build({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
   const capOutput = await capSync(root);
   const warnings = capOutput.split("\n").filter((line) => incompatible.test(line));
   if (warnings.length > 0)
     throw new Error(`cap sync reports plugins that do not fit:\n${warnings.join("\n")}`);
   await applyNativeSettings(root, dealer);
-  return { name: dealer.name, capOutput, notice };
+  return { name: dealer.name, capOutput, notice, warning };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   syncDealer(path.resolve(import.meta.dirname, ".."))
-    .then(({ name, capOutput, notice }) => {
+    .then(({ name, capOutput, notice, warning }) => {
       process.stdout.write(capOutput);
       if (notice) console.log(notice);
+      if (warning) console.warn(warning);
       console.log(`Phone projects set for dealer "${name}".`);
     })
     .catch((error: unknown) => {

@@ -7,6 +7,7 @@ import { endpoint } from "../src/service/envelope.ts";
 import { contentSecurityPolicy } from "./contentSecurityPolicy.ts";
 import { androidString, networkSecurityConfig, setPlistKey, transportSecurity } from "./dealerNative.ts";
 import { brandVariables } from "./dealerPage.ts";
+import { plainHttpWarning } from "./dealerSync.ts";
 import { cleartextHosts, dealerFromEnvironment, dealerNames, loadDealer, requiredValues } from "./dealers.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -331,6 +332,10 @@ describe("each server's scheme", () => {
     expect(ios).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
     expect([...ios.matchAll(/^\t{3}<key>([^<]+)<\/key>$/gm)].map((m) => m[1])).toEqual(expected.cleartext);
     expect(ios.includes("NSExceptionDomains")).toBe(expected.cleartext.length > 0);
+    // A store release warns of exactly these hosts.
+    const warning = plainHttpWarning("d", values) ?? "";
+    for (const host of expected.cleartext) expect(warning).toContain(host);
+    expect(warning === "").toBe(expected.cleartext.length === 0);
   });
 });
 
