@@ -135,7 +135,11 @@ export function applyRoute(event: RoutedEvent, arg: unknown, sink: RouteSink, lo
     try {
       sink.signal(slot, text);
     } catch (error) {
-      log.info(`${event} → ${slot}: signal not delivered`, String(error));
+      // Rate messages go undelivered whenever the live-rate page is out of view: a line for each of
+      // them is for development builds only, like the line for each message itself.
+      if (route.diagnostic !== "perMessage" || verbosePerMessage) {
+        log.info(`${event} → ${slot}: signal not delivered`, String(error));
+      }
       break;
     }
   }
