@@ -47,8 +47,7 @@ export function DashboardScreen() {
   }, []);
   const [state, frame] = useStateObject<DashboardFrame, DashboardScreenState>(
     () =>
-      new DashboardScreenState({
-        services,
+      new DashboardScreenState(services, {
         tour,
         navigation: {
           openMenu: () => {

@@ -75,8 +75,7 @@ function dashboard(
   const clock = new ManualClock();
   let firstFrame = () => {};
   const state = ended(
-    new DashboardScreenState({
-      services,
+    new DashboardScreenState(services, {
       navigation,
       tour: {
         discoverFeatures: (ids) => {
@@ -483,8 +482,7 @@ describe("connectivity and resume", () => {
     const first = dashboard();
     first.state.start();
     const later = ended(
-      new DashboardScreenState({
-        services: first.services,
+      new DashboardScreenState(first.services, {
         navigation: new RecordingNavigation(),
         tour: { discoverFeatures: () => {} },
         afterFirstFrame: () => {},

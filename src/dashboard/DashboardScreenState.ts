@@ -42,7 +42,6 @@ export interface DashboardTour {
 }
 
 export interface DashboardDeps {
-  services: AppServices;
   navigation: DashboardNavigation;
   tour: DashboardTour;
   /** Calls back once, after the dashboard's first frame is on screen. */
@@ -99,16 +98,18 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   readonly tourChecks: TourChecks;
   readonly connectivity: ConnectivityResume;
-  private channel: Channel | undefined;
   private pushSubscriptions: Unsubscribe[] = [];
   private banner: BannerSchedule | undefined;
   private tourOver: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: DashboardDeps) {
-    super();
-    this.push = new DashboardPush(deps.services, this, deps.navigation);
-    this.tourChecks = new TourChecks(deps.services);
-    this.connectivity = new ConnectivityResume(deps.services, {
+  constructor(
+    services: AppServices,
+    private readonly deps: DashboardDeps,
+  ) {
+    super(services);
+    this.push = new DashboardPush(services, this, deps.navigation);
+    this.tourChecks = new TourChecks(services);
+    this.connectivity = new ConnectivityResume(services, {
       isMounted: () => this.mounted,
       setOffline: (offline) =>
         this.setState(() => {
@@ -124,15 +125,15 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     return this.tourChecks.showTour;
   }
 
-  private get services(): AppServices {
-    return this.deps.services;
-  }
-
   override start(): void {
     super.start();
-    const { bus, log } = this.services;
-    // 1. The feed clients add to whatever channel is in the slot: from now on, this one.
-    this.channel = bus.create("controller_home");
+    const { log } = this.services;
+    // 1. The feed clients add to whatever channel is in the slot: from now on, this one. (8.) Each
+    // header record it announces refreshes the header fields.
+    this.listen("controller_home", (value) => {
+      log.info("controller_home", value.length > 120 ? `${value.slice(0, 120)}…` : value);
+      void this.getDataNew();
+    });
     // 2. and 3.
     this.connectivity.start();
     // 4.
@@ -147,12 +148,6 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     this.tourChecks.start();
     void this.getDataNew();
     this.FlullScrrn();
-    // 8.
-    const channel = this.channel;
-    channel.listen((value) => {
-      log.info("controller_home", value.length > 120 ? `${value.slice(0, 120)}…` : value);
-      void this.getDataNew();
-    });
     // 9.
     this.pageController = new PagerController({
       pageCount: PAGE_COUNT,
@@ -167,9 +162,6 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   override dispose(): void {
     const { ports, log } = this.services;
-    // Only the channel this dashboard created: one started meanwhile keeps its own.
-    this.channel?.close();
-    this.channel = undefined;
     this.connectivity.dispose();
     for (const unsubscribe of this.pushSubscriptions) unsubscribe();
     this.pushSubscriptions = [];
@@ -230,14 +222,9 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   /** Refreshes the header fields from the stored header record; keeps them all when it cannot be read. */
   async getDataNew(): Promise<void> {
-    const { store, constants, log } = this.services;
-    let handle: StoreHandle;
-    try {
-      handle = await store.obtain();
-    } catch (error) {
-      log.error("getDataNew: store unavailable", error);
-      return;
-    }
+    const { constants, log } = this.services;
+    const handle = await this.readStore("getDataNew");
+    if (!handle) return;
     let header: HeaderView;
     try {
       header = headerView(handle.getString(StoreKeys.ClientDataContact));

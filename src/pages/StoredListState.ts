@@ -16,12 +16,12 @@ export abstract class StoredListState<T, Frame extends StoredListFrame<T>> exten
   mode: ListMode = "list";
 
   constructor(
-    protected readonly services: AppServices,
+    services: AppServices,
     private readonly key: string,
     private readonly read: RecordReader<T>,
     private readonly what: string,
   ) {
-    super();
+    super(services);
   }
 
   /** The service call whose answer the page keeps. */
@@ -53,14 +53,10 @@ export abstract class StoredListState<T, Frame extends StoredListFrame<T>> exten
 
   /** Rebuilds the list from the stored answer. */
   async getStringValuesSF(): Promise<void> {
-    const { store, log } = this.services;
-    let stored: string | undefined;
-    try {
-      stored = (await store.obtain()).getString(this.key);
-    } catch (error) {
-      log.error(`${this.what}: store unavailable`, error);
-      return;
-    }
+    const { log } = this.services;
+    const store = await this.readStore(this.what);
+    if (!store) return;
+    const stored = store.getString(this.key);
     const rebuilt = rebuildFromStore(stored, this.read);
     if (stored === undefined) log.info(`${this.what}: nothing stored yet`);
     else if (rebuilt.kind !== "none" && rebuilt.failure !== undefined) {

@@ -65,12 +65,15 @@ function sameTexts(a: RateTexts, b: RateTexts): boolean {
  */
 const waiting = -1;
 
+/** What the live-rate page is given of the app's services. */
+type LiveRateServices = Pick<AppServices, "store" | "bus" | "constants" | "log">;
+
 /**
  * The state of the live-rate page (the name is the one the dealer's tools know it by):
  * one record per table and the header's switches. A parse (`parseRates`) replaces them from the
  * stored texts; each frame marks every drawn table (`markTable`) and then adopts its next baseline.
  */
-export class NewsScreenState extends StateObject<LiveRateFrame> {
+export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices> {
   tables: Tables = {
     product: { ...noRates.product, ...noBaseline },
     comex: { ...noRates.comex, ...noBaseline },
@@ -102,11 +105,11 @@ export class NewsScreenState extends StateObject<LiveRateFrame> {
   private toldProductsLeftOut = false;
 
   constructor(
-    private readonly services: Pick<AppServices, "store" | "bus" | "constants" | "log">,
+    services: LiveRateServices,
     private readonly frames: FrameClock = displayFrames(),
     private readonly timers: Timers = realTimers,
   ) {
-    super();
+    super(services);
     // A store already in memory gives the first drawing its rows: the page is drawn once, with the
     // stored rates, instead of empty and then again a frame later.
     const store = services.store.loadedNow();

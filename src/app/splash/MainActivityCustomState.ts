@@ -42,10 +42,10 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
   private releaseBack: Unsubscribe | undefined;
 
   constructor(
-    protected readonly services: AppServices,
+    services: AppServices,
     protected readonly navigation: SplashNavigation,
   ) {
-    super();
+    super(services);
   }
 
   override start(): void {

@@ -7,13 +7,12 @@ import { type FreshnessFrame, RateFreshnessState } from "./RateFreshnessState.ts
  * "Waiting For Network", which the dashboard shows there instead while the phone is offline.
  */
 export function FreshnessLine() {
-  const { constants, store, log } = useServices();
+  const services = useServices();
+  const { constants } = services;
   const [, frame] = useStateObject<FreshnessFrame, RateFreshnessState>(
     () =>
-      new RateFreshnessState({
+      new RateFreshnessState(services, {
         status: constants.feeds.rateStatus,
-        store,
-        log,
         staleAfterMs: constants.config.StaleAfterSeconds * 1000,
       }),
   );

@@ -25,10 +25,8 @@ function freshness(stored: Record<string, string> = {}) {
   const status = new RateFeedStatus(async (text) => {
     persisted.push(text);
   });
-  const state = new RateFreshnessState({
+  const state = new RateFreshnessState(services, {
     status,
-    store: services.store,
-    log: services.log,
     staleAfterMs: 10_000,
   });
   const socket = new FakeSocket();

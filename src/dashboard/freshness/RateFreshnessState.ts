@@ -2,7 +2,7 @@ import type { RateFeedStatus } from "../../feed/RateFeedStatus.ts";
 import type { Log } from "../../log.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
-import { StateObject } from "../../ui/StateObject.ts";
+import { StateObject, type StateServices } from "../../ui/StateObject.ts";
 import { realTimers, type Timers } from "../../ui/timers.ts";
 import { freshnessText } from "./freshnessText.ts";
 
@@ -13,8 +13,6 @@ export interface FreshnessFrame {
 
 export interface RateFreshnessParts {
   status: RateFeedStatus;
-  store: LocalStore;
-  log: Log;
   staleAfterMs: number;
   now?: () => number;
   timers?: Timers;
@@ -31,7 +29,7 @@ function storedTime(text: string | undefined): number | undefined {
  * Whether the rates on screen are live, as the line under the header tells it: from the rate feed's
  * status, the receive time kept with the stored rates, and a timer for a stream that has gone quiet.
  */
-export class RateFreshnessState extends StateObject<FreshnessFrame> {
+export class RateFreshnessState extends StateObject<FreshnessFrame, StateServices> {
   text: string | undefined = undefined;
   private stored: { rates: boolean; receivedAt: number | undefined } | undefined;
   private unsubscribe: (() => void) | undefined;
@@ -41,8 +39,11 @@ export class RateFreshnessState extends StateObject<FreshnessFrame> {
   private readonly now: () => number;
   private readonly timers: Timers;
 
-  constructor(private readonly parts: RateFreshnessParts) {
-    super();
+  constructor(
+    services: StateServices,
+    private readonly parts: RateFreshnessParts,
+  ) {
+    super(services);
     this.now = parts.now ?? Date.now;
     this.timers = parts.timers ?? realTimers;
   }
@@ -68,16 +69,13 @@ export class RateFreshnessState extends StateObject<FreshnessFrame> {
 
   /** What the earlier run left: whether rates are stored, and when they arrived. */
   private async readStored(): Promise<void> {
-    try {
-      const store = await this.parts.store.obtain();
-      this.stored = {
-        rates: store.getString(StoreKeys.MainRate) !== undefined,
-        receivedAt: storedTime(store.getString(StoreKeys.MainRateTime)),
-      };
-    } catch (error) {
-      this.parts.log.error("freshness: store unavailable", error);
-      this.stored = { rates: false, receivedAt: undefined };
-    }
+    const store = await this.readStore("freshness");
+    this.stored = store
+      ? {
+          rates: store.getString(StoreKeys.MainRate) !== undefined,
+          receivedAt: storedTime(store.getString(StoreKeys.MainRateTime)),
+        }
+      : { rates: false, receivedAt: undefined };
     this.refresh();
   }
 

@@ -24,8 +24,7 @@ function started(prepare: (services: TestServices) => void = () => {}): Started 
   const clock = new ManualClock();
   const ignore = () => {};
   const state = ended(
-    new DashboardScreenState({
-      services,
+    new DashboardScreenState(services, {
       navigation: {
         openMenu: ignore,
         closeMenu: ignore,

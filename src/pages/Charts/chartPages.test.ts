@@ -23,7 +23,7 @@ function chartEvent(services: TestServices, payload: unknown): void {
 
 function trends(services = testServices()) {
   const zooms: number[] = [];
-  const state = new MarkettrendzState({ services, openZoom: () => zooms.push(1) });
+  const state = new MarkettrendzState(services, () => zooms.push(1));
   state.start();
   open.push(state);
   return { state, services, zooms };

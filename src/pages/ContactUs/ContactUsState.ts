@@ -61,37 +61,30 @@ export class ContactUsState extends StateObject<ContactFrame> {
   showBooking = false;
   form: FeedbackForm = { ...emptyForm };
 
-  private channel: Channel | undefined;
-
   constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     private readonly overlays: ContactOverlays,
     private readonly schedule: Schedule = timerSchedule,
   ) {
-    super();
+    super(services);
   }
 
   override start(): void {
     super.start();
-    const { bus, log } = this.services;
-    this.channel = bus.create("controller");
-    void this.getcontactData();
-    this.channel.listen(() => {
-      log.info("controller: contact record changed");
+    this.listen("controller", () => {
+      this.services.log.info("controller: contact record changed");
       void this.getcontactData();
     });
-  }
-
-  override dispose(): void {
-    this.channel?.close();
-    super.dispose();
+    void this.getcontactData();
   }
 
   /** Reads the contact record; one that cannot be read leaves the cards as they are. */
   async getcontactData(): Promise<void> {
+    const store = await this.readStore("contact record");
+    if (!store) return;
     let texts: ContactTexts;
     try {
-      texts = readContactTexts(await this.services.store.obtain());
+      texts = readContactTexts(store);
     } catch (error) {
       this.services.log.error("contact record not readable", error);
       return;

@@ -15,13 +15,12 @@ defineSpinner();
  * the app's page or store, navigate the app away or open windows.
  */
 export function EcomomicCalendar({ close }: { close: () => void }) {
-  const { constants, log } = useServices();
+  const services = useServices();
   const stack = useScreenStack();
   const [state, frame] = useStateObject<EcomomicCalendarFrame, EcomomicCalendarState>(
     () =>
-      new EcomomicCalendarState({
-        address: constants.CalendarPageAddress,
-        log,
+      new EcomomicCalendarState(services, {
+        address: services.constants.CalendarPageAddress,
         blockBack: () => stack.blockBack(),
       }),
   );

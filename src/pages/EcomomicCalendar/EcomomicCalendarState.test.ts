@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeBack, MemoryLog } from "../../testing/fakes.ts";
+import { FakeBack } from "../../testing/fakes.ts";
+import { testServices } from "../../testing/services.ts";
 import { ScreenStack } from "../../ui/ScreenStack.ts";
 import { EcomomicCalendarState, INDICATOR_MS } from "./EcomomicCalendarState.ts";
 
@@ -10,9 +11,8 @@ function openCalendar() {
   const back = new FakeBack();
   const stack = new ScreenStack();
   stack.attach(back);
-  const state = new EcomomicCalendarState({
+  const state = new EcomomicCalendarState(testServices(), {
     address,
-    log: new MemoryLog(),
     blockBack: () => stack.blockBack(),
   });
   const page = stack.open(() => null);

@@ -1,5 +1,4 @@
-import type { Log } from "../../log.ts";
-import { StateObject } from "../../ui/StateObject.ts";
+import { StateObject, type StateServices } from "../../ui/StateObject.ts";
 
 /** The loading indicator closes by itself this long after it was shown. */
 export const INDICATOR_MS = 5000;
@@ -11,7 +10,6 @@ export interface EcomomicCalendarFrame {
 
 export interface EcomomicCalendarDeps {
   address: string;
-  log: Log;
   /** Refuses the back key until the returned function is called. */
   blockBack(): () => void;
 }
@@ -21,14 +19,17 @@ export interface EcomomicCalendarDeps {
  * shown at the start until the first page has loaded, 5 seconds at most. The back key does nothing
  * while it shows.
  */
-export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame> {
+export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame, StateServices> {
   indicatorShown = false;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unblockBack: (() => void) | undefined;
 
-  constructor(private readonly deps: EcomomicCalendarDeps) {
-    super();
+  constructor(
+    services: StateServices,
+    private readonly deps: EcomomicCalendarDeps,
+  ) {
+    super(services);
   }
 
   override start(): void {
@@ -43,7 +44,7 @@ export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame> {
 
   /** The frame's page-finished report; only the first one finds the indicator still shown. */
   pageFinished(): void {
-    this.deps.log.info("calendar: page finished");
+    this.services.log.info("calendar: page finished");
     this.setState(() => this.closeIndicator());
   }
 

@@ -21,11 +21,8 @@ export function Markettrendz({ close }: { close: () => void }) {
   const stack = useScreenStack();
   const [state, frame] = useStateObject<MarkettrendzFrame, MarkettrendzState>(
     () =>
-      new MarkettrendzState({
-        services,
-        openZoom: () => {
-          stack.open(() => <ZommImages />);
-        },
+      new MarkettrendzState(services, () => {
+        stack.open(() => <ZommImages />);
       }),
   );
   return (

@@ -11,12 +11,6 @@ export interface MarkettrendzFrame {
   readonly silverBytes: Uint8Array | undefined;
 }
 
-export interface MarkettrendzDeps {
-  services: AppServices;
-  /** Lays the chart zoom page over this one. */
-  openZoom(): void;
-}
-
 /** The market trends page's companion: the two charts as last read from the store. */
 export class MarkettrendzState extends StateObject<MarkettrendzFrame> {
   goldImage = "";
@@ -25,41 +19,28 @@ export class MarkettrendzState extends StateObject<MarkettrendzFrame> {
   silverBytes: Uint8Array | undefined = undefined;
   showCharts = true;
 
-  private channel: Channel | undefined;
-
-  constructor(private readonly deps: MarkettrendzDeps) {
-    super();
+  /** `openZoom` lays the chart zoom page over this one. */
+  constructor(
+    services: AppServices,
+    private readonly openZoomPage: () => void,
+  ) {
+    super(services);
   }
 
   override start(): void {
     super.start();
-    const { bus, log } = this.deps.services;
-    const channel = bus.create("controller_chart");
-    this.channel = channel;
-    void this.getcontactData();
-    channel.listen((value) => {
-      log.info("controller_chart", value.length > 80 ? `${value.slice(0, 80)}…` : value);
+    this.listen("controller_chart", (value) => {
+      this.services.log.info("controller_chart", value.length > 80 ? `${value.slice(0, 80)}…` : value);
       void this.getcontactData();
     });
-  }
-
-  override dispose(): void {
-    // Our own channel: a later page may already hold the slot.
-    this.channel?.close();
-    this.channel = undefined;
-    super.dispose();
+    void this.getcontactData();
   }
 
   /** Reads "chart": gold first, then silver, each its own update; a failing one stops the rest. */
   async getcontactData(): Promise<void> {
-    const { store, log } = this.deps.services;
-    let handle: StoreHandle;
-    try {
-      handle = await store.obtain();
-    } catch (error) {
-      log.error("market trends: store unavailable", error);
-      return;
-    }
+    const { log } = this.services;
+    const handle = await this.readStore("market trends");
+    if (!handle) return;
     const stored = handle.getString(StoreKeys.chart);
     if (stored === undefined) {
       this.setState(() => {
@@ -87,8 +68,8 @@ export class MarkettrendzState extends StateObject<MarkettrendzFrame> {
 
   /** Sets which chart the zoom page shows, then opens it. */
   openZoom(member: ChartMember): void {
-    this.deps.services.constants.values.setImagesIs(member);
-    this.deps.openZoom();
+    this.services.constants.values.setImagesIs(member);
+    this.openZoomPage();
   }
 
   protected draw(): MarkettrendzFrame {

@@ -27,41 +27,25 @@ export class ZommImagesState extends StateObject<ZommImagesFrame> {
   zoomBytes: Uint8Array | undefined = undefined;
   showChart = true;
 
-  private channel: Channel | undefined;
-
-  constructor(private readonly services: AppServices) {
-    super();
-  }
-
   override start(): void {
     super.start();
-    const { bus, log } = this.services;
-    const channel = bus.create("controller_chart2");
-    this.channel = channel;
-    this.allow(LANDSCAPE);
-    void this.getcontactData();
-    channel.listen((value) => {
-      log.info("controller_chart2", value.length > 80 ? `${value.slice(0, 80)}…` : value);
+    this.listen("controller_chart2", (value) => {
+      this.services.log.info("controller_chart2", value.length > 80 ? `${value.slice(0, 80)}…` : value);
       void this.getcontactData();
     });
+    this.allow(LANDSCAPE);
+    void this.getcontactData();
   }
 
   override dispose(): void {
-    this.channel?.close();
-    this.channel = undefined;
     this.allow(EVERY_ORIENTATION);
     super.dispose();
   }
 
   async getcontactData(): Promise<void> {
-    const { store, constants, log } = this.services;
-    let handle: StoreHandle;
-    try {
-      handle = await store.obtain();
-    } catch (error) {
-      log.error("chart zoom: store unavailable", error);
-      return;
-    }
+    const { constants, log } = this.services;
+    const handle = await this.readStore("chart zoom");
+    if (!handle) return;
     const stored = handle.getString(StoreKeys.chart);
     if (stored === undefined) {
       this.setState(() => {
