@@ -1,20 +1,25 @@
 import type { AppServices } from "../app/services.ts";
-import type { Channel } from "../feed/Channel.ts";
 import { telAddress } from "../platform/launchAddresses.ts";
 import type { Unsubscribe } from "../platform/ports.ts";
-import type { StoreHandle } from "../store/LocalStore.ts";
 import { StoreKeys } from "../store/StoreKeys.ts";
 import { Curves } from "../ui/curves.ts";
 import { loadPicture } from "../ui/loadPicture.ts";
-import { type FrameClock, PagerController } from "../ui/PagerController.ts";
+import { PagerController } from "../ui/PagerController.ts";
 import { StateObject } from "../ui/StateObject.ts";
 import { BannerSchedule } from "./bannerSchedule.ts";
 import { ConnectivityResume } from "./ConnectivityResume.ts";
+import type { DashboardDeps, DashboardFrame } from "./dashboardDeps.ts";
 import { type BookingRow, type HeaderView, headerView } from "./headerView.ts";
-import { isMenuAction, type MenuActionId, type MenuRow, type MenuScreenId, PAGE_COUNT } from "./menu.ts";
-import { DashboardPush, type PushAlertContext } from "./push/DashboardPush.ts";
+import { isMenuAction, type MenuRow, PAGE_COUNT } from "./menu.ts";
+import { DashboardPush } from "./push/DashboardPush.ts";
 import { TOUR_STEPS, TourChecks, type TourStepId } from "./TourChecks.ts";
 
+export type {
+  DashboardDeps,
+  DashboardFrame,
+  DashboardNavigation,
+  DashboardTour,
+} from "./dashboardDeps.ts";
 export type { BookingRow } from "./headerView.ts";
 export { type MenuRow, PAGE_COUNT } from "./menu.ts";
 export { TOUR_STEPS, type TourStepId } from "./TourChecks.ts";
@@ -23,43 +28,6 @@ export { TOUR_STEPS, type TourStepId } from "./TourChecks.ts";
 export const PAGE_ANIMATION_MS = 100;
 /** The banner page opens this long after the tour is over (after the start when none shows). */
 export const BANNER_DELAY_MS = 4000;
-
-/** What the dashboard opens and closes; the screen implements it with its menu and overlay stack. */
-export interface DashboardNavigation extends PushAlertContext {
-  openMenu(): void;
-  closeMenu(): void;
-  /** The booking-number dialog, with the rows it lists, or none at all (it opens empty). */
-  openCallDialog(rows: readonly BookingRow[] | undefined, dial: (row: BookingRow) => void): void;
-  openBanner(): void;
-  openPage(page: MenuScreenId): void;
-  /** Does the work of one of the side menu's actions. */
-  runAction(action: MenuActionId): void;
-}
-
-export interface DashboardTour {
-  /** Resolves once the tour is over. */
-  discoverFeatures(ids: readonly string[]): Promise<void> | void;
-}
-
-export interface DashboardDeps {
-  navigation: DashboardNavigation;
-  tour: DashboardTour;
-  /** Calls back once, after the dashboard's first frame is on screen. */
-  afterFirstFrame(callback: () => void): void;
-  frameClock?: FrameClock;
-  /** Loads the banner's picture before its page opens; the browser's by default. */
-  loadPicture?: (address: string) => Promise<void>;
-}
-
-export interface DashboardFrame {
-  currentPage: number;
-  offline: boolean;
-  showScrollLine: boolean;
-  showScrollLine2: boolean;
-  scrollText: string;
-  scrollText2: string;
-  pageController: PagerController | undefined;
-}
 
 const BOOKING = [1, 2, 3, 4, 5, 6, 7] as const;
 type BookingIndex = (typeof BOOKING)[number];

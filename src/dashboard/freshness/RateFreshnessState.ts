@@ -1,6 +1,4 @@
 import type { RateFeedStatus } from "../../feed/RateFeedStatus.ts";
-import type { Log } from "../../log.ts";
-import type { LocalStore } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
 import { StateObject, type StateServices } from "../../ui/StateObject.ts";
 import { realTimers, type Timers } from "../../ui/timers.ts";

@@ -1,5 +1,4 @@
 import type { AppServices } from "../../app/services.ts";
-import type { Channel } from "../../feed/Channel.ts";
 import { mailAddress, telAddress } from "../../platform/launchAddresses.ts";
 import { StateObject } from "../../ui/StateObject.ts";
 import {

@@ -1,7 +1,4 @@
-import type { AppServices } from "../../app/services.ts";
-import type { Channel } from "../../feed/Channel.ts";
 import type { Orientation } from "../../platform/ports.ts";
-import type { StoreHandle } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
 import { StateObject } from "../../ui/StateObject.ts";
 import { chartPicture } from "../Charts/chartPayload.ts";

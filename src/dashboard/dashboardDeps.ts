@@ -1,0 +1,42 @@
+// What the dashboard's state object is given by its screen, and the frame it hands back.
+import type { FrameClock, PagerController } from "../ui/PagerController.ts";
+import type { BookingRow } from "./headerView.ts";
+import type { MenuActionId, MenuScreenId } from "./menu.ts";
+import type { PushAlertContext } from "./push/DashboardPush.ts";
+
+/** What the dashboard opens and closes; the screen implements it with its menu and overlay stack. */
+export interface DashboardNavigation extends PushAlertContext {
+  openMenu(): void;
+  closeMenu(): void;
+  /** The booking-number dialog, with the rows it lists, or none at all (it opens empty). */
+  openCallDialog(rows: readonly BookingRow[] | undefined, dial: (row: BookingRow) => void): void;
+  openBanner(): void;
+  openPage(page: MenuScreenId): void;
+  /** Does the work of one of the side menu's actions. */
+  runAction(action: MenuActionId): void;
+}
+
+export interface DashboardTour {
+  /** Resolves once the tour is over. */
+  discoverFeatures(ids: readonly string[]): Promise<void> | void;
+}
+
+export interface DashboardDeps {
+  navigation: DashboardNavigation;
+  tour: DashboardTour;
+  /** Calls back once, after the dashboard's first frame is on screen. */
+  afterFirstFrame(callback: () => void): void;
+  frameClock?: FrameClock;
+  /** Loads the banner's picture before its page opens; the browser's by default. */
+  loadPicture?: (address: string) => Promise<void>;
+}
+
+export interface DashboardFrame {
+  currentPage: number;
+  offline: boolean;
+  showScrollLine: boolean;
+  showScrollLine2: boolean;
+  scrollText: string;
+  scrollText2: string;
+  pageController: PagerController | undefined;
+}
