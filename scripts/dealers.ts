@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { DealerConfig, DealerFeatures } from "../src/config/DealerConfig.ts";
 import { serverSchemes } from "../src/config/serverAddresses.ts";
+import { ServiceTimeLimitSeconds } from "../src/service/timeLimit.ts";
 
 export const defaultDealer = "orvgold";
 
@@ -94,6 +95,7 @@ const rules: Record<keyof DealerConfig, Rule> = {
   BrandColour: { kind: "colour", required: true },
   WhatsAppCountryCode: { kind: "text", default: "+91" },
   StaleAfterSeconds: { kind: "seconds", default: 10 },
+  ServiceTimeLimitSeconds: { kind: "seconds", default: ServiceTimeLimitSeconds },
   PushBridgeAddress: { kind: "optionalAddress", default: "" },
   PictureHosts: { kind: "hosts", default: [] },
   MarkArrows: { kind: "flag", default: true },

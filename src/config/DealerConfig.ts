@@ -48,6 +48,9 @@ export interface DealerConfig {
   WhatsAppCountryCode: string;
   /** Seconds without a rate message after which the shown rates count as stale; defaults to 10. */
   StaleAfterSeconds: number;
+  /** Seconds a web-service exchange may take before it counts as failed and the page says so; defaults
+   * to 20. The browser tests shorten it; a dealer whose service is slower than that may lengthen it. */
+  ServiceTimeLimitSeconds: number;
   /** Address of the push bridge the web build takes its push messages from; "" (the default): none. */
   PushBridgeAddress: string;
   /** Hosts the dealer's bank logos and banners are served from over plain http (any port); pictures

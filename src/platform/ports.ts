@@ -64,6 +64,8 @@ export interface HttpRequest {
   /** Header fields in the order they are to be sent. */
   headers: [string, string][];
   body: Uint8Array<ArrayBuffer>;
+  /** Ends the request when it fires, where the platform can; the caller drops a late answer anyway. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -14,7 +14,10 @@ const soapAnswer = (operation: string, result: string) =>
 const bytesOf = (text: string, encoding: "utf-8" | "latin1" = "utf-8") =>
   encoding === "utf-8" ? new TextEncoder().encode(text) : Uint8Array.from(text, (c) => c.charCodeAt(0));
 
-function serviceAnswering(answer: Partial<HttpResponse> | (() => Promise<HttpResponse>)) {
+function serviceAnswering(
+  answer: Partial<HttpResponse> | (() => Promise<HttpResponse>),
+  timeLimitSeconds?: number,
+) {
   const log = new MemoryLog();
   const http = new FakeHttp(
     typeof answer === "function"
@@ -27,7 +30,15 @@ function serviceAnswering(answer: Partial<HttpResponse> | (() => Promise<HttpRes
         }),
   );
   return {
-    service: new WebService({ http, ServiceScheme: "https", ServiceHost: "h", ClientId: "13", log }),
+    service: new WebService({
+      http,
+      ServiceScheme: "https",
+      ServiceHost: "h",
+      ClientId: "13",
+      log,
+      ...(timeLimitSeconds === undefined ? {} : { timeLimitSeconds }),
+    }),
+    http,
     log,
   };
 }
@@ -157,6 +168,58 @@ describe("reading answers through the exchange", () => {
     await expect(call).rejects.toBeInstanceOf(ServiceError);
     answer({ status: 200, contentType: "text/xml", body: bytesOf("<r>late</r>") });
     expect(log.errors.join("\n")).toMatch(/gave up waiting/);
+  });
+});
+
+describe("the time limit of an exchange", () => {
+  const never = () => new Promise<HttpResponse>(() => {});
+
+  it("is 20 seconds unless the build sets another", () => {
+    expect(serviceAnswering({}).service.timeLimitMs).toBe(20000);
+    expect(serviceAnswering({}, 1.5).service.timeLimitMs).toBe(1500);
+  });
+
+  it.each([
+    ["BankDetail", (service: WebService) => service.BankDetail()],
+    ["GetNewsDateWise", (service: WebService) => service.GetNewsDateWise("01/03/2021", "05/03/2021")],
+    ["GetVersion", (service: WebService) => service.GetVersion()],
+    [
+      "Feedback",
+      (service: WebService) =>
+        service.Feedback({ Name: "A", Email: "a@b.c", Phone: "1", Message: "m", Sub: "s" }),
+    ],
+  ])("fails %s that gets no answer, logged once, and ends the request", async (operation, send) => {
+    const { service, http, log } = serviceAnswering(never, 0.05);
+    const startedAt = Date.now();
+    await expect(send(service)).rejects.toBeInstanceOf(ServiceError);
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(40);
+    expect(log.errors).toEqual([`${operation}: no answer within 0.05 s`]);
+    expect(http.requests[0]?.signal?.aborted).toBe(true);
+  });
+
+  it("lets an answer within the limit through, and the caller's own signal still ends a call sooner", async () => {
+    const { service } = serviceAnswering(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(
+            () =>
+              resolve({
+                status: 200,
+                contentType: "text/xml",
+                body: bytesOf(soapAnswer("GetVersion", "13")),
+              }),
+            20,
+          ),
+        ),
+      0.5,
+    );
+    expect(await service.GetVersion()).toBe(13);
+    const { service: silent, log } = serviceAnswering(never, 5);
+    const stop = new AbortController();
+    const call = silent.BankDetail({ signal: stop.signal });
+    stop.abort(new Error("page closed"));
+    await expect(call).rejects.toBeInstanceOf(ServiceError);
+    expect(log.errors.join("\n")).toMatch(/page closed/);
   });
 });
 

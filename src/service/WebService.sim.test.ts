@@ -102,6 +102,24 @@ describe.each(ports)("the simulator's web service over %s", (_name, http) => {
     await expect(serviceFor("99").BankDetail()).rejects.toThrow('soap:ClientUnknown client "99"');
   });
 
+  it("fails a call the silent service never answers once the time limit is up, and answers again after", async () => {
+    const limited = new WebService({
+      http,
+      ServiceScheme: "http",
+      ServiceHost: new URL(sim.sim.urls.service).host,
+      ClientId: "13",
+      log,
+      timeLimitSeconds: 0.3,
+    });
+    sim.sim.control.setAnswerMode("BankDetail", { mode: "silent" });
+    try {
+      await expect(limited.BankDetail()).rejects.toThrow(/time limit/);
+    } finally {
+      sim.sim.control.setAnswerMode("BankDetail", { mode: "normal" });
+    }
+    expect(JSON.parse(await limited.BankDetail()).length).toBeGreaterThan(0);
+  });
+
   it("fails a feedback the service refused, rather than reporting it as taken", async () => {
     const before = sim.sim.control.feedback().length;
     const fields = { Name: "A", Email: "a@example.com", Phone: "9876543210", Message: "Hi", Sub: "S" };

@@ -14,6 +14,7 @@ import {
   headerFields,
   type ServiceCall,
 } from "./envelope.ts";
+import { ServiceTimeLimitSeconds } from "./timeLimit.ts";
 
 export interface WebServiceDeps {
   http: HttpPort;
@@ -23,6 +24,8 @@ export interface WebServiceDeps {
   log: Log;
   /** The platform's DOMParser unless a test passes another. */
   xml?: XmlParser;
+  /** Seconds an exchange may take; `ServiceTimeLimitSeconds` unless the dealer's build sets another. */
+  timeLimitSeconds?: number;
 }
 
 /** The web service as the screens call it: one method per operation. Tests hand in a fake. */
@@ -31,14 +34,19 @@ export type WebServiceCalls = Pick<WebService, OperationName>;
 /** What the composition root builds the web service from. */
 export interface WebServiceSource {
   ports: { http: HttpPort };
-  constants: { ServiceScheme: ServerScheme; ServiceHost: string; ClientId: string };
+  constants: {
+    ServiceScheme: ServerScheme;
+    ServiceHost: string;
+    ClientId: string;
+    config: { ServiceTimeLimitSeconds: number };
+  };
   log: Log;
 }
 
 export interface CallOptions {
   /**
-   * Ends the call as failed when it fires. The exchange itself sets no time limit; a caller that must
-   * not wait for ever passes one (AbortSignal.timeout). A late answer is then dropped.
+   * Ends the call as failed when it fires, before the time limit if it fires first. A late answer is
+   * then dropped.
    */
   signal?: AbortSignal;
 }
@@ -87,9 +95,12 @@ type ServiceOperationsClient = Record<OperationName, (...args: never[]) => Promi
  */
 export class WebService implements ServiceOperationsClient {
   private readonly xml: XmlParser;
+  /** Every exchange of this instance fails after this long without a whole answer. */
+  readonly timeLimitMs: number;
 
   constructor(private readonly deps: WebServiceDeps) {
     this.xml = deps.xml ?? platformXmlParser;
+    this.timeLimitMs = (deps.timeLimitSeconds ?? ServiceTimeLimitSeconds) * 1000;
   }
 
   static of(services: WebServiceSource, xml?: XmlParser): WebService {
@@ -98,6 +109,7 @@ export class WebService implements ServiceOperationsClient {
       ServiceScheme: services.constants.ServiceScheme,
       ServiceHost: services.constants.ServiceHost,
       ClientId: services.constants.ClientId,
+      timeLimitSeconds: services.constants.config.ServiceTimeLimitSeconds,
       log: services.log,
       ...(xml ? { xml } : {}),
     });
@@ -111,15 +123,23 @@ export class WebService implements ServiceOperationsClient {
   private async exchange(call: ServiceCall, options: CallOptions): Promise<Answer> {
     const { http, ServiceHost, log } = this.deps;
     const origin = serviceOrigin(this.deps);
+    const limit = AbortSignal.timeout(this.timeLimitMs);
+    const signal = options.signal ? AbortSignal.any([limit, options.signal]) : limit;
     try {
       const request = {
         url: endpoint(origin, call.withQuery),
         headers: headerFields(ServiceHost, call.operation),
         body: new TextEncoder().encode(envelope(call)),
+        signal,
       };
-      const answer = await abortable(http.post(request), options.signal);
+      // The answer is read whole within the limit too: a body that trickles in for ever ends as well.
+      const answer = await abortable(http.post(request), signal);
       return readAnswer(decodeBody(answer.body, answer.contentType), this.xml);
     } catch (error) {
+      if (limit.aborted) {
+        log.error(`${call.operation}: no answer within ${this.timeLimitMs / 1000} s`);
+        throw new ServiceError(`${call.operation}: no answer within the time limit`, { cause: error });
+      }
       log.error(`${call.operation}: exchange failed`, error);
       throw error instanceof ServiceError
         ? error

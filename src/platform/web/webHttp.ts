@@ -7,7 +7,12 @@ export class WebHttp implements HttpPort {
     for (const [name, value] of request.headers) {
       if (name.toLowerCase() !== "host") headers.append(name, value);
     }
-    const answer = await fetch(request.url, { method: "POST", headers, body: request.body });
+    const answer = await fetch(request.url, {
+      method: "POST",
+      headers,
+      body: request.body,
+      ...(request.signal ? { signal: request.signal } : {}),
+    });
     return {
       status: answer.status,
       contentType: answer.headers.get("content-type") ?? undefined,
