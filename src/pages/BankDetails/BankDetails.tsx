@@ -3,6 +3,8 @@ import copyIcon from "../../../assets/images/copy.svg?raw";
 import { type AppServices, useServices } from "../../app/services.ts";
 import { copyText } from "../../ui/copyText.ts";
 import { Icon } from "../../ui/Icon.tsx";
+import { Failed, Waiting } from "../../ui/LoadState.tsx";
+import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { type BankDetailsFrame, BankDetailsState } from "./BankDetailsState.ts";
 import type { BankModule } from "./BankModule.ts";
@@ -99,20 +101,28 @@ const BankCard = memo(function BankCard({ bank, services }: { bank: BankModule; 
 /** The dealer's bank accounts, each with its bank's logo. */
 export function BankDetails() {
   const services = useServices();
-  const [, frame] = useStateObject<BankDetailsFrame, BankDetailsState>(() => new BankDetailsState(services));
+  const [state, frame] = useStateObject<BankDetailsFrame, BankDetailsState>(
+    () => new BankDetailsState(services),
+  );
   return (
     <div className="info-page" data-testid="bank-page">
-      {frame.mode === "empty" ? (
-        <div className="info-empty">Bankdetails Not Available</div>
-      ) : (
-        <div className="info-list" data-testid="bank-list">
-          {frame.records.map((bank, at) => (
-            // Cards are never reordered, so the position is the card's identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <BankCard key={at} bank={bank} services={services} />
-          ))}
-        </div>
-      )}
+      <PullToRefresh onRefresh={() => void state.refresh()} refreshing={frame.refreshing}>
+        {frame.load === "waiting" ? (
+          <Waiting text="Loading bank details" />
+        ) : frame.load === "failed" ? (
+          <Failed onRetry={() => void state.refresh()} />
+        ) : frame.mode === "empty" ? (
+          <div className="info-empty">Bankdetails Not Available</div>
+        ) : (
+          <div className="info-list" data-testid="bank-list">
+            {frame.records.map((bank, at) => (
+              // Cards are never reordered, so the position is the card's identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <BankCard key={at} bank={bank} services={services} />
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
     </div>
   );
 }

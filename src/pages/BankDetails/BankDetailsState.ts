@@ -21,6 +21,11 @@ export class BankDetailsState extends StoredListState<BankModule, BankDetailsFra
   }
 
   protected draw(): BankDetailsFrame {
-    return { mode: this.mode, records: this.list };
+    return {
+      mode: this.mode,
+      records: this.list,
+      load: this.loadState(),
+      refreshing: this.isRefreshing(),
+    };
   }
 }

@@ -1,5 +1,7 @@
 import { memo } from "react";
 import { useServices } from "../../app/services.ts";
+import { Failed, Waiting } from "../../ui/LoadState.tsx";
+import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
 import { useScreenStack } from "../../ui/ScreenStackHost.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { stackDatePicker } from "./datePicker.ts";
@@ -64,17 +66,28 @@ export function Updates() {
         </div>
       </div>
       <div className="up-rule" />
-      {frame.mode === "empty" ? (
-        <div className="info-empty">Updates Not Available</div>
-      ) : (
-        <div className="info-list" data-testid="update-list">
-          {frame.records.map((update, at) => (
-            // Rows are never reordered, so the position is the row's identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <UpdateRow key={at} update={update} />
-          ))}
+      {frame.datesReversed ? (
+        <div className="up-notice" role="status">
+          Start date is after end date
         </div>
-      )}
+      ) : null}
+      <PullToRefresh onRefresh={() => void state.refresh()} refreshing={frame.refreshing}>
+        {frame.load === "waiting" ? (
+          <Waiting text="Loading updates" />
+        ) : frame.load === "failed" ? (
+          <Failed onRetry={() => void state.refresh()} />
+        ) : frame.mode === "empty" ? (
+          <div className="info-empty">Updates Not Available</div>
+        ) : (
+          <div className="info-list" data-testid="update-list">
+            {frame.records.map((update, at) => (
+              // Rows are never reordered, so the position is the row's identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <UpdateRow key={at} update={update} />
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
     </div>
   );
 }

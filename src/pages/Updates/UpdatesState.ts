@@ -10,6 +10,12 @@ export function ddMMyyyy(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, "0")}`;
 }
 
+/** Whether one "dd/MM/yyyy" day lies after another. */
+export function isAfter(day: string, other: string): boolean {
+  const sortable = (text: string) => text.split("/").reverse().join("");
+  return sortable(day) > sortable(other);
+}
+
 /** The phone's date picker: resolves with the chosen day, or undefined when the user cancels. */
 export interface DatePicker {
   pick(initial: Date): Promise<Date | undefined>;
@@ -18,6 +24,8 @@ export interface DatePicker {
 export interface UpdatesFrame extends StoredListFrame<UpdateModule> {
   readonly startDate: string;
   readonly endDate: string;
+  /** The chosen start lies after the chosen end; the request still goes out as chosen. */
+  readonly datesReversed: boolean;
 }
 
 /** The updates page's companion: the date range, the list and the stored answer behind it. */
@@ -50,7 +58,7 @@ export class UpdatesState extends StoredListState<UpdateModule, UpdatesFrame> {
 
   /** "Search": the range as it stands, even one that ends before it starts. */
   search(): void {
-    this.getNews();
+    void this.getNews();
   }
 
   _selectDate1(): Promise<void> {
@@ -78,6 +86,14 @@ export class UpdatesState extends StoredListState<UpdateModule, UpdatesFrame> {
   }
 
   protected draw(): UpdatesFrame {
-    return { mode: this.mode, records: this.list, startDate: this.startDate, endDate: this.endDate };
+    return {
+      mode: this.mode,
+      records: this.list,
+      load: this.loadState(),
+      refreshing: this.isRefreshing(),
+      startDate: this.startDate,
+      endDate: this.endDate,
+      datesReversed: isAfter(this.startDate, this.endDate),
+    };
   }
 }
