@@ -6,7 +6,15 @@ import { BankDetailsState } from "./BankDetails/BankDetailsState.ts";
 import { UpdatesState } from "./Updates/UpdatesState.ts";
 
 const account = JSON.stringify([
-  { BankID: 1, ClientID: 13, AccountName: "ORV", BankName: "HDFC", AccountNo: "1", Ifsc: "I", BranchName: "B" },
+  {
+    BankID: 1,
+    ClientID: 13,
+    AccountName: "ORV",
+    BankName: "HDFC",
+    AccountNo: "1",
+    Ifsc: "I",
+    BranchName: "B",
+  },
 ]);
 
 /** A web service whose every answer the test gives or refuses, one request at a time. */
@@ -14,7 +22,10 @@ function heldService() {
   const pending: { answer(text: string): void; fail(): void }[] = [];
   const held = () =>
     new Promise<string>((resolve, reject) => {
-      pending.push({ answer: resolve, fail: () => reject(new ServiceError("no answer within the time limit")) });
+      pending.push({
+        answer: resolve,
+        fail: () => reject(new ServiceError("no answer within the time limit")),
+      });
     });
   const service: WebServiceCalls = {
     GetVersion: async () => 12,

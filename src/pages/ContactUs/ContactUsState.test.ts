@@ -53,10 +53,10 @@ class RecordingOverlays implements ContactOverlays {
   }
 }
 
-function page(stored?: Record<string, unknown>, ClientId = "13") {
+function page(stored?: Record<string, unknown>, ClientId = "13", ServiceTimeLimitSeconds = 20) {
   const services = testServices({
     ports: { http: overTheNetwork() },
-    config: { ServiceHost: new URL(sim.sim.urls.service).host, ClientId },
+    config: { ServiceHost: new URL(sim.sim.urls.service).host, ClientId, ServiceTimeLimitSeconds },
   });
   if (stored) services.ports.store.disk.set("ClientDataContact", contactRecord(stored));
   const overlays = new RecordingOverlays();
@@ -191,9 +191,28 @@ describe("sending feedback", () => {
     expect(overlays.progress).toBe("open");
     expect(limits).toHaveLength(1);
     expect(limits[0]?.ms).toBe(5000);
+    expect(services.ports.toast.shown).toEqual([]);
     limits[0]?.run();
     expect(overlays.progress).toBe("closed");
     expect(overlays.thanked).toEqual([]);
+    expect(state.frame().form).toEqual(typed);
+    // Told once the indicator has gone, never beside it.
+    expect(services.ports.toast.shown).toEqual(["Message not sent. Please try again."]);
+  });
+
+  it("closes the indicator after 5 seconds without a word, and says it was not sent once the silent service's time is up", async () => {
+    sim.sim.control.setAnswerMode("Feedback", { mode: "silent" });
+    const { state, overlays, limits, services } = page(undefined, "13", 0.3);
+    fillIn(state);
+    state.sendPressed();
+    await vi.waitFor(() => expect(limits).toHaveLength(1));
+    limits[0]?.run();
+    expect(overlays.progress).toBe("closed");
+    expect(services.ports.toast.shown).toEqual([]);
+    await vi.waitFor(() =>
+      expect(services.ports.toast.shown).toEqual(["Message not sent. Please try again."]),
+    );
+    expect(services.log.errors.join("\n")).toMatch(/Feedback: no answer within 0.3 s/);
     expect(state.frame().form).toEqual(typed);
   });
 

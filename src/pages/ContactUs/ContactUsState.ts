@@ -13,6 +13,7 @@ import { emptyForm, type FeedbackForm, feedbackRefusal, phoneInput } from "./fee
 
 /** The progress indicator closes itself after this long, answer or not. */
 export const SENDING_LIMIT_MS = 5000;
+export const notSentText = "Message not sent. Please try again.";
 
 /** The contact page's dialogs, laid over everything by the screen. */
 export interface ContactOverlays {
@@ -161,16 +162,28 @@ export class ContactUsState extends StateObject<ContactFrame> {
     else this.toast("No Internet Connecttion");
   }
 
-  /** Sends the form as typed; a non-empty answer clears it and thanks the user. */
+  /**
+   * Sends the form as typed; a non-empty answer clears it and thanks the user. A failed exchange is
+   * told once the indicator has gone (it still closes itself on time), so "Sending..." and "Message
+   * not sent" never show together.
+   */
   SendFeedback(): void {
     const progress = this.overlays.showProgress();
-    const cancelLimit = this.schedule(() => progress.close(), SENDING_LIMIT_MS);
+    let showing = true;
+    let failed = false;
+    const closed = () => {
+      showing = false;
+      progress.close();
+      if (failed) this.toast(notSentText);
+    };
+    const cancelLimit = this.schedule(closed, SENDING_LIMIT_MS);
     const { name, email, phone, subject, message } = this.form;
     this.services.webService
       .Feedback({ Name: name, Email: email, Phone: phone, Message: message, Sub: subject })
       .then(
         (answer) => {
           cancelLimit();
+          showing = false;
           progress.close();
           if (answer === "" || !this.mounted) return;
           this.setState(() => {
@@ -178,8 +191,12 @@ export class ContactUsState extends StateObject<ContactFrame> {
           });
           this._showMyDialog();
         },
-        // The exchange has logged it; the indicator closes itself and the form keeps its contents.
-        () => {},
+        // The exchange has logged why (a fault, no connection, no answer within the time limit). The
+        // customer must know it did not go; the form keeps what was typed for another try.
+        () => {
+          if (showing) failed = true;
+          else this.toast(notSentText);
+        },
       );
   }
 
