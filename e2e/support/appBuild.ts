@@ -4,34 +4,10 @@ import path from "node:path";
 import { build } from "vite";
 import { serveApp } from "../../scripts/serveApp.ts";
 import type { DealerConfig } from "../../src/config/DealerConfig.ts";
-import type { ServerScheme } from "../../src/config/serverAddresses.ts";
+
+export { pointingAt, type SimPorts } from "../../scripts/simPorts.ts";
 
 export const projectRoot = path.resolve(import.meta.dirname, "../..");
-
-/** Ports of a running simulator, as the app build must know them. */
-export interface SimPorts {
-  rate: number;
-  chart: number;
-  service: number;
-  /** The control server, which also carries the push bridge. */
-  control: number;
-}
-
-/** The dealer values that point a build at a simulator on these ports, plain unless it was told `tls`. */
-export function pointingAt(ports: SimPorts, scheme: ServerScheme = "http"): Partial<DealerConfig> {
-  return {
-    RateServerScheme: scheme,
-    ChartServerScheme: scheme,
-    ServiceScheme: scheme,
-    RateServerHost: "localhost",
-    RateServerPort: ports.rate,
-    ChartServerHost: "localhost",
-    ChartServerPort: ports.chart,
-    ServiceHost: `localhost:${ports.service}`,
-    CalendarPageAddress: `${scheme}://localhost:${ports.service}/en/economic-calendar/widget?mode=1&utm_source=orvgold.example`,
-    PushBridgeAddress: `http://localhost:${ports.control}`,
-  };
-}
 
 export interface ServedBuild {
   url: string;
