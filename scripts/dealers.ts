@@ -57,7 +57,7 @@ type Kind =
   | "build"
   | "version"
   | "colour";
-type Rule =
+export type Rule =
   | { kind: Kind; required: true }
   | {
       kind:
@@ -74,7 +74,7 @@ type Rule =
       default: unknown;
     };
 
-const rules: Record<keyof DealerConfig, Rule> = {
+export const rules: Record<keyof DealerConfig, Rule> = {
   NameApp: { kind: "text", required: true },
   PackeageName: { kind: "appId", required: true },
   iOSAppId: { kind: "digits", required: true },

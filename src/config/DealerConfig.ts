@@ -21,13 +21,13 @@ export interface DealerConfig {
   RateServerScheme: ServerScheme;
   /** Host name of the rate server (socket.io). */
   RateServerHost: string;
-  /** Defaults to 10004. */
+  /** Port of the rate server; defaults to 10004. */
   RateServerPort: number;
   /** How the chart feed connects: "https" (the default) or "http", as for the rate server. */
   ChartServerScheme: ServerScheme;
   /** Host name of the chart server (socket.io). */
   ChartServerHost: string;
-  /** Defaults to 8089. */
+  /** Port of the chart server; defaults to 8089. */
   ChartServerPort: number;
   /** How the web service is called: "https" (the default) or "http", as for the rate server. */
   ServiceScheme: ServerScheme;
