@@ -1,25 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { FakeWebService } from "../testing/FakeWebService.ts";
+import { bankRecord, typedFeedback } from "../testing/serviceRecords.ts";
 import { testServices } from "../testing/services.ts";
 import { BankDetailsState } from "./BankDetails/BankDetailsState.ts";
 import { ContactUsState } from "./ContactUs/ContactUsState.ts";
 import { UpdatesState } from "./Updates/UpdatesState.ts";
 
 // The pages call the one web service the app's services carry; none builds its own.
-const bank = {
-  BankID: 1,
-  ClientID: 13,
-  AccountName: "ORV GOLD PVT LTD",
-  BankName: "HDFC Bank",
-  AccountNo: "50200012345678",
-  Ifsc: "HDFC0001234",
-  BranchName: "Zaveri Bazar",
-  Mdate: "2024-01-15T11:20:00",
-  OnlyDate: "15/01/2024",
-  OnlyTime: "11:20 AM",
-  BankLogo: "http://localhost/assets/bank-1.png",
-};
+const bank = bankRecord({ BranchName: "Zaveri Bazar" });
 
 function handed(answers: ConstructorParameters<typeof FakeWebService>[0]) {
   const webService = new FakeWebService(answers);
@@ -66,14 +55,9 @@ describe("pages and the handed-in web service", () => {
       showThankYou: (title) => thanked.push(title),
     });
     state.start();
-    const typed = {
-      name: "Ramesh",
-      email: "ramesh@example.com",
-      phone: "9876543210",
-      subject: "Rates",
-      message: "Hi",
-    };
-    for (const [field, value] of Object.entries(typed)) state.setField(field as keyof typeof typed, value);
+    for (const [field, value] of Object.entries(typedFeedback)) {
+      state.setField(field as keyof typeof typedFeedback, value);
+    }
     state.sendPressed();
     await vi.waitFor(() => expect(thanked).toEqual(["ORV Gold"]));
     expect(webService.calls).toEqual([

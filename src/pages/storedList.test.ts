@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { bankRecord } from "../testing/serviceRecords.ts";
 import { BankModule } from "./BankDetails/BankModule.ts";
 import { isListAnswer, rebuildFromStore } from "./storedList.ts";
 import { UpdateModule } from "./Updates/UpdateModule.ts";
@@ -73,19 +74,7 @@ describe("rebuilding the list from the stored answer", () => {
   });
 
   it("reads bank accounts the same way, refusing a BankID written as a text", () => {
-    const bank = {
-      BankID: 1,
-      ClientID: 13,
-      AccountName: "ORV GOLD PVT LTD",
-      BankName: "HDFC Bank",
-      AccountNo: "50200012345678",
-      Ifsc: "HDFC0001234",
-      BranchName: "",
-      Mdate: "2024-01-15T11:20:00",
-      OnlyDate: "15/01/2024",
-      OnlyTime: "11:20 AM",
-      BankLogo: "http://localhost/assets/bank-1.png",
-    };
+    const bank = bankRecord();
     const rebuilt = rebuildFromStore(
       JSON.stringify([bank, { ...bank, BankName: "SBI" }, { ...bank, BankID: "3" }, bank]),
       BankModule.fromJson,

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { startTestSimulator, type TestSimulator } from "../../../sim/test-support.ts";
 import { WebHttp } from "../../platform/web/webHttp.ts";
 import { FakeHttp } from "../../testing/fakes.ts";
+import { typedFeedback } from "../../testing/serviceRecords.ts";
 import { testServices } from "../../testing/services.ts";
 import { settle } from "../../testing/settle.ts";
 import { type ContactOverlays, ContactUsState, SENDING_LIMIT_MS } from "./ContactUsState.ts";
@@ -81,13 +82,7 @@ async function cards(state: ContactUsState) {
   return { address: texts(frame.address), email: texts(frame.email), booking: texts(frame.booking) };
 }
 
-const typed = {
-  name: "Ramesh",
-  email: "ramesh@example.com",
-  phone: "9876543210",
-  subject: "Rates",
-  message: "Hi",
-};
+const typed = typedFeedback;
 
 function fillIn(state: ContactUsState) {
   for (const [field, value] of Object.entries(typed)) state.setField(field as keyof typeof typed, value);
