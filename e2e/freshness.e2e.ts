@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Market } from "../sim/market.ts";
 import { findScenario } from "../sim/scenarios/index.ts";
 import { receiveTimeText } from "../src/dashboard/freshness/freshnessText.ts";
-import { DashboardScreen } from "./pages/dashboard.page.ts";
+import { type DashboardOptions, DashboardScreen } from "./pages/dashboard.page.ts";
+import { layoutShift, movedParts, recordLayoutShifts, resetLayoutShifts } from "./support/layoutShift.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -33,7 +34,41 @@ async function dashboard(storeValues: Record<string, string> = {}): Promise<Dash
   return keep(await DashboardScreen.open({ storeValues }));
 }
 
+/** What must stay where it first appeared: the pages, and the live-rate page's first row. */
+const watchedParts = ['[data-testid="pager"]', '[data-testid="live-rate"] .lr-product-row'];
+
+/** The dashboard opened with the browser's layout shifts recorded from the page's first moment. */
+async function watchedDashboard(options: DashboardOptions = {}): Promise<DashboardScreen> {
+  const screen = keep(await DashboardScreen.open({ ...options, open: false }));
+  await recordLayoutShifts(screen.phone.context, watchedParts);
+  await screen.goto();
+  return screen;
+}
+
+/** Opens the dashboard at a width and text size (1.3: the phone's text at 130 %). */
+async function dashboardAt(
+  width: number,
+  textSize: number,
+  storeValues: Record<string, string> = {},
+): Promise<DashboardScreen> {
+  const screen = keep(await DashboardScreen.open({ storeValues, open: false }));
+  await screen.page.setViewportSize({ width, height: 760 });
+  await screen.phone.context.addInitScript((percent: number) => {
+    // Once the page is parsed and before its scripts run, as a user's style sheet would be there.
+    document.addEventListener("readystatechange", () => {
+      if (document.readyState !== "interactive") return;
+      const style = document.createElement("style");
+      style.textContent = `html { font-size: ${percent}%; }`;
+      document.head.append(style);
+    });
+  }, textSize * 100);
+  await screen.goto();
+  return screen;
+}
+
 const line = (screen: DashboardScreen) => screen.page.getByTestId("freshness-line");
+const liveLine = (screen: DashboardScreen) => screen.page.getByTestId("live-line");
+const slot = (screen: DashboardScreen) => screen.page.getByTestId("rate-slot");
 const lineText = async (screen: DashboardScreen) =>
   (await line(screen).count()) === 0 ? null : await line(screen).textContent();
 
@@ -80,15 +115,95 @@ describe("the freshness line", () => {
     await line(screen).waitFor({ state: "detached", timeout: 20000 });
   });
 
-  it('shows only "Waiting For Network" while the phone is offline', async () => {
+  it('shows "Waiting For Network" and the rates\' time while the phone is offline', async () => {
     await sim.stream(false);
-    const screen = await dashboard(storedRates(Date.now() - 60_000));
+    const receivedAt = Date.now() - 60_000;
+    const screen = await dashboard(storedRates(receivedAt));
     await expect.poll(() => lineText(screen)).not.toBeNull();
     await screen.phone.context.setOffline(true);
     await screen.page.getByTestId("offline-line").waitFor();
     expect(await lineText(screen)).toBeNull();
     expect(await screen.page.getByTestId("offline-line").textContent()).toBe("Waiting For Network");
+    expect(await slot(screen).textContent()).toBe(
+      `Waiting For Network · as of ${receiveTimeText(receivedAt, Date.now())}`,
+    );
   });
+
+  it("shows the Live mark and the last message's time while live, redrawn at most once a second", async () => {
+    await sim.stream(true, 250);
+    const screen = await dashboard();
+    await liveLine(screen).waitFor();
+    expect(await line(screen).count()).toBe(0);
+    // Every change of the slot's text, timed in the page.
+    const changes = await slot(screen).evaluate(
+      (element) =>
+        new Promise<{ at: number; text: string }[]>((resolve) => {
+          const seen: { at: number; text: string }[] = [];
+          new MutationObserver(() => {
+            seen.push({ at: performance.now(), text: element.textContent ?? "" });
+          }).observe(element, { subtree: true, characterData: true, childList: true });
+          setTimeout(() => resolve(seen), 4000);
+        }),
+    );
+    expect(changes.length).toBeGreaterThanOrEqual(3);
+    for (let at = 1; at < changes.length; at++) {
+      const gap = (changes[at]?.at ?? 0) - (changes[at - 1]?.at ?? 0);
+      expect(gap).toBeGreaterThan(990);
+    }
+    const text = (await slot(screen).textContent()) ?? "";
+    expect(text).toMatch(/^Live\d\d:\d\d:\d\d$/);
+    const [h, m, sec] = text.slice(4).split(":").map(Number);
+    const shown = new Date();
+    shown.setHours(h ?? 0, m ?? 0, sec ?? 0);
+    expect(Math.abs(Date.now() - shown.getTime())).toBeLessThan(2500);
+    const mark = await screen.page.locator(".dashboard__live-mark").boundingBox();
+    expect(mark?.height).toBeGreaterThan(10);
+  });
+
+  it.each([
+    [320, 1],
+    [390, 1],
+    [430, 1],
+    [320, 1.3],
+    [390, 1.3],
+    [430, 1.3],
+  ])(
+    "offline at %i px and %f text: the rates' time beside the notice, or left out, never cut",
+    async (width, size) => {
+      await sim.stream(false);
+      const yesterday = Date.now() - 24 * 3600_000;
+      const screen = await dashboardAt(width, size, storedRates(yesterday));
+      await screen.page.getByTestId("live-rate").locator('[data-rows="product"]').waitFor();
+      await screen.phone.context.setOffline(true);
+      await screen.page.getByTestId("offline-line").waitFor();
+      const fit = await slot(screen).evaluate((element) => {
+        const box = element.querySelector(".dashboard__slot-fit") as HTMLElement;
+        const notice = element.querySelector('[data-testid="offline-line"]') as HTMLElement;
+        const asOf = element.querySelector(".dashboard__as-of") as HTMLElement;
+        const outer = box.getBoundingClientRect();
+        const inside = (rect: DOMRect) =>
+          rect.left >= outer.left - 0.5 &&
+          rect.right <= outer.right + 0.5 &&
+          rect.top >= outer.top - 0.5 &&
+          rect.bottom <= outer.bottom + 0.5;
+        const time = asOf.getBoundingClientRect();
+        return {
+          notice: inside(notice.getBoundingClientRect()) && notice.scrollWidth <= notice.clientWidth,
+          time: inside(time) ? "shown" : time.top >= outer.bottom - 0.5 ? "left out" : "cut",
+          slotWhole: element.scrollWidth <= element.clientWidth,
+        };
+      });
+      expect(fit.notice).toBe(true);
+      expect(fit.slotWhole).toBe(true);
+      expect(fit.time).not.toBe("cut");
+      // Room enough on a usual phone at the usual text size.
+      if (width >= 390 && size === 1) expect(fit.time).toBe("shown");
+      mkdirSync(artifacts, { recursive: true });
+      await screen.page.screenshot({
+        path: path.join(artifacts, `offline-as-of-${width}-${size * 100}.png`),
+      });
+    },
+  );
 
   it.each([320, 390, 430])("keeps its longest form whole at %i px", async (width) => {
     await sim.request("POST", "/rate-server/stop");
@@ -103,5 +218,44 @@ describe("the freshness line", () => {
     expect(fits).toBe(true);
     mkdirSync(artifacts, { recursive: true });
     await screen.page.screenshot({ path: path.join(artifacts, `freshness-${width}.png`) });
+  });
+});
+
+describe("nothing moves at start or offline", () => {
+  const steady = async (screen: DashboardScreen) => {
+    const { total, shifts } = await layoutShift(screen.page);
+    expect(total, JSON.stringify(shifts)).toBeLessThan(0.01);
+    expect(await movedParts(screen.page)).toEqual({});
+  };
+
+  it("at a returning start, from the stored rates to the first live message", async () => {
+    const screen = await watchedDashboard({ storeValues: storedRates(Date.now() - 3600_000) });
+    await liveLine(screen).waitFor({ timeout: 10_000 });
+    await screen.page.getByTestId("scroll-line").waitFor();
+    await screen.page.waitForTimeout(1500);
+    await steady(screen);
+  });
+
+  it("at a first start, before and after the first rates", async () => {
+    const screen = await watchedDashboard();
+    await screen.page.getByTestId("live-rate").locator(".lr-product-row").first().waitFor();
+    await liveLine(screen).waitFor();
+    await screen.page.waitForTimeout(1500);
+    await steady(screen);
+  });
+
+  it("while going offline and back", async () => {
+    const screen = await watchedDashboard();
+    await liveLine(screen).waitFor();
+    await screen.page.waitForTimeout(1000);
+    await resetLayoutShifts(screen.page);
+    await screen.phone.context.setOffline(true);
+    await screen.page.getByTestId("offline-line").waitFor();
+    await sim.drop("disconnect");
+    await screen.page.waitForTimeout(1000);
+    await screen.phone.context.setOffline(false);
+    await liveLine(screen).waitFor({ timeout: 15_000 });
+    await screen.page.waitForTimeout(1000);
+    await steady(screen);
   });
 });

@@ -18,7 +18,7 @@ import { BottomBar } from "./BottomBar.tsx";
 import { CallDialog } from "./CallDialog.tsx";
 import { type DashboardFrame, DashboardScreenState, type MenuRow } from "./DashboardScreenState.ts";
 import { FlullSccrnDialog } from "./FlullSccrnDialog.tsx";
-import { FreshnessLine } from "./freshness/FreshnessLine.tsx";
+import { RateSlot } from "./freshness/RateSlot.tsx";
 import { dashboardPages, menuScreens, runMenuAction } from "./pages.tsx";
 import { PushAlertDialog } from "./push/PushAlertDialog.tsx";
 import "./dashboard.css";
@@ -171,13 +171,7 @@ export function DashboardScreen() {
         </header>
         <div className="dashboard__rule" />
         <div className="dashboard__body">
-          {frame.offline ? (
-            <div className="dashboard__offline" data-testid="offline-line" role="status">
-              Waiting For Network
-            </div>
-          ) : (
-            <FreshnessLine />
-          )}
+          <RateSlot liveness={state.liveness} />
           {frame.showScrollLine ? (
             <Marquee
               className="dashboard__scroll dashboard__scroll--upper"

@@ -9,6 +9,7 @@ import { StateObject } from "../ui/StateObject.ts";
 import { BannerSchedule } from "./bannerSchedule.ts";
 import { ConnectivityResume } from "./ConnectivityResume.ts";
 import type { DashboardDeps, DashboardFrame } from "./dashboardDeps.ts";
+import { RateLiveness } from "./freshness/RateLiveness.ts";
 import { type BookingRow, type HeaderView, headerView } from "./headerView.ts";
 import { isMenuAction, type MenuRow, PAGE_COUNT } from "./menu.ts";
 import { DashboardPush } from "./push/DashboardPush.ts";
@@ -66,6 +67,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
 
   readonly tourChecks: TourChecks;
   readonly connectivity: ConnectivityResume;
+  /** Whether the rates on screen are live: the slot under the header, and the pages showing rates. */
+  readonly liveness: RateLiveness;
   private pushSubscriptions: Unsubscribe[] = [];
   private banner: BannerSchedule | undefined;
   private tourOver: Promise<void> = Promise.resolve();
@@ -77,12 +80,18 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     super(services);
     this.push = new DashboardPush(services, this, deps.navigation);
     this.tourChecks = new TourChecks(services);
+    this.liveness = new RateLiveness(services, {
+      status: services.constants.feeds.rateStatus,
+      staleAfterMs: services.constants.config.StaleAfterSeconds * 1000,
+    });
     this.connectivity = new ConnectivityResume(services, {
       isMounted: () => this.mounted,
-      setOffline: (offline) =>
+      setOffline: (offline) => {
+        this.liveness.setOffline(offline);
         this.setState(() => {
           this.offline = offline;
-        }),
+        });
+      },
       restartFeeds: () => this.restartFeeds(),
       requestRedraw: () => this.requestRedraw(),
     });
@@ -102,6 +111,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       log.info("controller_home", value.length > 120 ? `${value.slice(0, 120)}…` : value);
       void this.getDataNew();
     });
+    this.liveness.start();
     // 2. and 3.
     this.connectivity.start();
     // 4.
@@ -131,6 +141,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   override dispose(): void {
     const { ports, log } = this.services;
     this.connectivity.dispose();
+    this.liveness.dispose();
     for (const unsubscribe of this.pushSubscriptions) unsubscribe();
     this.pushSubscriptions = [];
     this.banner?.cancel();

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type FreshnessFacts, freshnessText, receiveTimeText } from "./freshnessText.ts";
+import {
+  type FreshnessFacts,
+  freshnessText,
+  receiveTimeText,
+  type SlotKind,
+  slotKind,
+} from "./freshnessText.ts";
 
 const now = new Date(2026, 11, 20, 10, 30, 15).getTime();
 const at = (day: number, h: number, m: number, s: number) => new Date(2026, 11, day, h, m, s).getTime();
@@ -46,5 +52,19 @@ describe("freshnessText", () => {
     ["still opening after live messages", { connection: "opening" }, undefined],
   ])("%s", (_case, change, text) => {
     expect(freshnessText({ ...live, ...change })).toBe(text);
+  });
+});
+
+describe("slotKind", () => {
+  it.each<[string, Partial<FreshnessFacts>, SlotKind]>([
+    ["live and recent", {}, "live"],
+    ["offline, whatever else holds", { offline: true, connection: "down" }, "offline"],
+    ["offline before any rates", { offline: true, ratesShown: false }, "offline"],
+    ["no rates shown", { ratesShown: false }, "empty"],
+    ["the connection down", { connection: "down" }, "reconnecting"],
+    ["an earlier run's rates", { liveThisRun: false }, "asOf"],
+    ["a quiet stream", { receivedAt: now - 10_000 }, "asOf"],
+  ])("%s", (_case, change, kind) => {
+    expect(slotKind({ ...live, ...change })).toBe(kind);
   });
 });

@@ -1,6 +1,13 @@
 import type { RateConnection } from "../../feed/RateFeedStatus.ts";
 
-/** What decides the line. A phone without network shows "Waiting For Network" in its place instead. */
+/**
+ * What the slot under the header shows: nothing (no rates yet), the "Live" mark with the last
+ * message's time, "Rates as of T" (an earlier run's rates, or a stream gone quiet), the same
+ * "· reconnecting" while the connection is down, or "Waiting For Network" while the phone is offline.
+ */
+export type SlotKind = "empty" | "live" | "asOf" | "reconnecting" | "offline";
+
+/** What decides the slot. */
 export interface FreshnessFacts {
   /** Rates are on screen: stored by an earlier run, or arrived in this one. */
   ratesShown: boolean;
@@ -11,6 +18,8 @@ export interface FreshnessFacts {
   receivedAt: number | undefined;
   now: number;
   staleAfterMs: number;
+  /** The phone has no network. */
+  offline?: boolean;
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
@@ -28,18 +37,28 @@ export function receiveTimeText(at: number | undefined, now: number): string {
   return sameDay ? clock : `${two(time.getDate())}/${two(time.getMonth() + 1)} ${clock}`;
 }
 
-/**
- * The line under the header that says whether the rates on screen are live; the first rule that holds
- * decides. Undefined: no line.
- */
-export function freshnessText(facts: FreshnessFacts): string | undefined {
-  if (!facts.ratesShown) return undefined;
-  const down = facts.connection === "down";
+/** What the slot shows; the first rule that holds decides. */
+export function slotKind(facts: FreshnessFacts): SlotKind {
+  if (facts.offline) return "offline";
+  if (!facts.ratesShown) return "empty";
+  if (facts.connection === "down") return "reconnecting";
   const stale =
     !facts.liveThisRun ||
     (facts.receivedAt !== undefined && facts.now - facts.receivedAt >= facts.staleAfterMs);
-  // Live and recent, the case of every message: no time to write.
-  if (!down && !stale) return undefined;
-  const asOf = `Rates as of ${receiveTimeText(facts.receivedAt, facts.now)}`;
-  return down ? `${asOf} · reconnecting` : asOf;
+  return stale ? "asOf" : "live";
+}
+
+/** The slot's line while rates are on screen that may not be live; undefined for the other kinds. */
+export function asOfLine(kind: SlotKind, receivedAt: number | undefined, now: number): string | undefined {
+  if (kind !== "asOf" && kind !== "reconnecting") return undefined;
+  const asOf = `Rates as of ${receiveTimeText(receivedAt, now)}`;
+  return kind === "reconnecting" ? `${asOf} · reconnecting` : asOf;
+}
+
+/**
+ * The line under the header that says whether the rates on screen are live, when they may not be.
+ * Undefined: no such line (live rates show the "Live" mark instead; no rates show nothing).
+ */
+export function freshnessText(facts: FreshnessFacts): string | undefined {
+  return asOfLine(slotKind(facts), facts.receivedAt, facts.now);
 }

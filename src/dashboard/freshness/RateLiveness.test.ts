@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RateFeedStatus, type RateSocketEvents } from "../../feed/RateFeedStatus.ts";
 import { testServices } from "../../testing/services.ts";
 import { receiveTimeText } from "./freshnessText.ts";
-import { RateFreshnessState } from "./RateFreshnessState.ts";
+import { CLOCK_MS, RateLiveness } from "./RateLiveness.ts";
 
 /** A rate connection the test drives: the socket events the status follows. */
 class FakeSocket implements RateSocketEvents {
@@ -25,7 +25,7 @@ function freshness(stored: Record<string, string> = {}) {
   const status = new RateFeedStatus(async (text) => {
     persisted.push(text);
   });
-  const state = new RateFreshnessState(services, {
+  const state = new RateLiveness(services, {
     status,
     staleAfterMs: 10_000,
   });
@@ -35,9 +35,13 @@ function freshness(stored: Record<string, string> = {}) {
   return { state, status, socket, persisted, services };
 }
 
-const text = (state: RateFreshnessState) => state.frame().text;
+const text = (state: RateLiveness) => state.frame().line;
+const shown = (state: RateLiveness) => {
+  const { kind, live, time } = state.frame();
+  return { kind, live, time };
+};
 
-describe("the freshness line", () => {
+describe("the liveness of the rates on screen", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(start);
@@ -119,5 +123,67 @@ describe("the freshness line", () => {
     const { state } = freshness({ MainRate: "{}", MainRateTime: stored });
     await vi.advanceTimersByTimeAsync(0);
     expect(text(state)).toBe("Rates as of --");
+  });
+  it("shows the Live mark with the last message's time, drawn again at most once a second", async () => {
+    const { state, status } = freshness();
+    const drawnAt: number[] = [];
+    state.subscribe(() => drawnAt.push(Date.now()));
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "live", live: true, time: "10:00:00" });
+    for (let at = 100; at <= 3_000; at += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      status.messageArrived();
+    }
+    await vi.advanceTimersByTimeAsync(CLOCK_MS);
+    expect(shown(state)).toEqual({ kind: "live", live: true, time: "10:00:03" });
+    expect(drawnAt.length).toBeLessThanOrEqual(5);
+    for (let at = 1; at < drawnAt.length; at++) {
+      expect((drawnAt[at] as number) - (drawnAt[at - 1] as number)).toBeGreaterThanOrEqual(CLOCK_MS);
+    }
+    // Nothing arrives: nothing is drawn until the stream counts as quiet.
+    const before = drawnAt.length;
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(drawnAt.length).toBe(before);
+  });
+
+  it("is not live offline, and after the network is back only with a newer message", async () => {
+    const { state, status } = freshness();
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(0);
+    state.setOffline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "offline", live: false, time: "10:00:00" });
+    // A message the open connection still brought while the phone says it is offline.
+    await vi.advanceTimersByTimeAsync(500);
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.frame().live).toBe(false);
+    state.setOffline(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "asOf", live: false, time: "10:00:00" });
+    expect(text(state)).toBe("Rates as of 10:00:00");
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "live", live: true, time: "10:00:02" });
+  });
+
+  it("offline with no rates shown says only that, with no time", async () => {
+    const { state } = freshness();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "empty", live: false, time: undefined });
+    state.setOffline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "offline", live: false, time: undefined });
+  });
+
+  it("stops being live when the stream goes quiet, and is live again with the next message", async () => {
+    const { state, status } = freshness();
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown(state)).toEqual({ kind: "asOf", live: false, time: "10:00:00" });
+    status.messageArrived();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(state)).toEqual({ kind: "live", live: true, time: "10:00:10" });
   });
 });
