@@ -178,7 +178,9 @@ export function DashboardScreen() {
               text={frame.scrollText}
               testId="scroll-line"
             />
-          ) : null}
+          ) : frame.headerKnown ? null : (
+            <div className="dashboard__scroll dashboard__scroll--upper dashboard__scroll--room" />
+          )}
           {frame.pageController ? (
             <Pager
               controller={frame.pageController}

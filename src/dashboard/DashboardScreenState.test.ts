@@ -159,8 +159,23 @@ describe("getDataNew", () => {
   it("starts with empty fields and no flags while nothing is stored", async () => {
     const { state } = dashboard();
     await state.getDataNew();
-    expect(state.frame()).toMatchObject({ scrollText: "", showScrollLine: false, showScrollLine2: false });
+    expect(state.frame()).toMatchObject({
+      scrollText: "",
+      showScrollLine: false,
+      showScrollLine2: false,
+      headerKnown: false,
+    });
     expect(state.hasBookingNumbers).toBe(false);
+  });
+
+  it.each([
+    ["a header without scrolling lines", headerText({ Marquee: "", Marquee2: "" })],
+    ["a header that cannot be used", "{oops"],
+  ])("knows there is no line once %s is stored", async (_case, stored) => {
+    const { state } = dashboard({ ClientDataContact: stored });
+    await state.getDataNew();
+    await Promise.resolve();
+    expect(state.frame()).toMatchObject({ showScrollLine: false, headerKnown: true });
   });
 
   it.each([

@@ -46,6 +46,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   showScrollLine2 = false;
   scrollText = "";
   scrollText2 = "";
+  headerKnown = false;
   showBookingNo1 = false;
   showBookingNo2 = false;
   showBookingNo3 = false;
@@ -162,6 +163,7 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
       showScrollLine2: this.showScrollLine2,
       scrollText: this.scrollText,
       scrollText2: this.scrollText2,
+      headerKnown: this.headerKnown,
       pageController: this.pageController,
     };
   }
@@ -205,13 +207,21 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     const handle = await this.readStore("getDataNew");
     if (!handle) return;
     let header: HeaderView;
+    const stored = handle.getString(StoreKeys.ClientDataContact);
     try {
-      header = headerView(handle.getString(StoreKeys.ClientDataContact));
+      header = headerView(stored);
     } catch (error) {
       log.info("getDataNew: no usable header", String(error));
+      // A header that came but cannot be used will not bring the line either.
+      if (stored !== undefined && !this.headerKnown) {
+        this.setState(() => {
+          this.headerKnown = true;
+        });
+      }
       return;
     }
     this.setState(() => {
+      this.headerKnown = true;
       [this.scrollText, this.scrollText2] = header.marquees;
       for (const row of header.bookingRows) this[`bookingNo${row.index as BookingIndex}`] = row.number;
       this.whatsappNo = header.whatsapp;

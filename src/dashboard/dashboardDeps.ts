@@ -38,5 +38,10 @@ export interface DashboardFrame {
   showScrollLine2: boolean;
   scrollText: string;
   scrollText2: string;
+  /**
+   * Whether a header record has been read: until then the upper scrolling line's room is kept, so
+   * that the pages do not move down when the line arrives with the first header (a first start).
+   */
+  headerKnown: boolean;
   pageController: PagerController | undefined;
 }
