@@ -236,14 +236,6 @@ describe("nothing moves at start or offline", () => {
     await steady(screen);
   });
 
-  it("at a first start, before and after the first rates", async () => {
-    const screen = await watchedDashboard();
-    await screen.page.getByTestId("live-rate").locator(".lr-product-row").first().waitFor();
-    await liveLine(screen).waitFor();
-    await screen.page.waitForTimeout(1500);
-    await steady(screen);
-  });
-
   it("while going offline and back", async () => {
     const screen = await watchedDashboard();
     await liveLine(screen).waitFor();

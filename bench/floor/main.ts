@@ -1,8 +1,9 @@
 // The floor: the least a page can do to show the dealer's rates as the app does. It takes the same
 // simulator stream and, per message, does the same visible work: the product table and the three
 // reference tables, risen and fallen marking against the figures shown before (by position), figures
-// shrunk to fit their cells, an accessible name per figure and the receive time for the freshness
-// line. Only cells whose text, mark or name changed are written.
+// shrunk to fit their cells, an accessible name per figure, and the "Live" mark with the last
+// message's time (redrawn at most once a second) or the freshness line. Only cells whose text, mark or
+// name changed are written.
 import { io } from "socket.io-client";
 // The app's own bundled Roboto: shaping the figures in a system fallback font would be a different cost.
 import "../../src/ui/fonts.css";
@@ -243,12 +244,23 @@ page.append(products.section, references.comex.section, references.future.sectio
 let symbols: Json[] = [];
 let receivedAt = 0;
 const freshness = document.getElementById("freshness") as HTMLParagraphElement;
+const live = document.getElementById("live") as HTMLParagraphElement;
+const clock = (document.getElementById("clock") as HTMLSpanElement).appendChild(document.createTextNode(""));
 
 let staleCheckDue = false;
+let clockDue = false;
+let clockDrawnAt = Number.NEGATIVE_INFINITY;
 
 function onMessage(message: Json): void {
   receivedAt = Date.now();
-  if (!freshness.hidden) freshness.hidden = true;
+  if (live.hidden) {
+    freshness.hidden = true;
+    live.hidden = false;
+  }
+  if (!clockDue) {
+    clockDue = true;
+    window.setTimeout(drawClock, Math.max(0, clockDrawnAt + 1000 - receivedAt));
+  }
   if (!staleCheckDue) {
     staleCheckDue = true;
     window.setTimeout(checkStale, staleAfterMs);
@@ -276,6 +288,18 @@ function onMessage(message: Json): void {
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
+const timeOf = (ms: number) => {
+  const at = new Date(ms);
+  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+};
+
+/** The live clock: the latest message's time, at most once a second, as the app's slot draws it. */
+function drawClock(): void {
+  clockDue = false;
+  clockDrawnAt = Date.now();
+  const shown = timeOf(receivedAt);
+  if (clock.data !== shown) clock.data = shown;
+}
 
 /** One timer rather than a poll: due when the latest message turns stale, put off while more arrive. */
 function checkStale(): void {
@@ -285,9 +309,9 @@ function checkStale(): void {
     return;
   }
   staleCheckDue = false;
-  const at = new Date(receivedAt);
-  freshness.textContent = `Rates as of ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  freshness.textContent = `Rates as of ${timeOf(receivedAt)}`;
   freshness.hidden = false;
+  live.hidden = true;
 }
 
 const socket = io(`http://${location.hostname}:${ratePort}`, {
