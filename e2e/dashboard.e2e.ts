@@ -267,25 +267,31 @@ describe("contact shortcuts", () => {
     for (const speed of speeds) expect(speed).toBeLessThan(100);
   });
 
-  it("shares the height 4 : 80 : 4, a hidden line giving its room to the others", async () => {
+  it("shares the height 4 : 4 : 80 : 4 with the slot, a hidden line giving its room to the others", async () => {
     await header({ Marquee: "Upper line", Marquee2: "Lower line" });
     const screen = await dashboard();
+    const slot = screen.page.getByTestId("rate-slot");
     const upper = screen.page.getByTestId("scroll-line");
     const lower = screen.page.getByTestId("scroll-line-2");
     await lower.waitFor();
     const height = async (locator: typeof upper) => (await locator.boundingBox())?.height ?? 0;
     const before = {
+      slot: await height(slot),
       upper: await height(upper),
       pages: await height(screen.pager),
       lower: await height(lower),
     };
     expect(before.pages / before.lower).toBeCloseTo(20, 0);
+    expect(before.pages / before.slot).toBeCloseTo(20, 0);
     await header({ Marquee2: "" });
     await lower.waitFor({ state: "detached" });
-    const after = { upper: await height(upper), pages: await height(screen.pager) };
+    const after = { slot: await height(slot), upper: await height(upper), pages: await height(screen.pager) };
     expect(after.pages / after.upper).toBeCloseTo(20, 0);
-    // The upper line keeps its 2 pixels of space above it.
-    expect(after.upper + after.pages).toBeCloseTo(before.upper + before.pages + before.lower, 0);
+    // The slot and the upper line keep their 2 pixels of space above them.
+    expect(after.slot + after.upper + after.pages).toBeCloseTo(
+      before.slot + before.upper + before.pages + before.lower,
+      0,
+    );
   });
 });
 

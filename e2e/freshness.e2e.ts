@@ -205,6 +205,31 @@ describe("the freshness line", () => {
     },
   );
 
+  it.each([
+    [320, 1.3],
+    [390, 1],
+    [430, 1.3],
+  ])("draws the Live mark and its time whole at %i px and %f text", async (width, size) => {
+    const screen = await dashboardAt(width, size);
+    await liveLine(screen).waitFor();
+    await screen.page.getByTestId("live-rate").locator('[data-rows="product"]').waitFor();
+    const whole = await slot(screen).evaluate((element) => {
+      const outer = element.getBoundingClientRect();
+      const inner = (
+        element.querySelector('[data-testid="live-line"]') as HTMLElement
+      ).getBoundingClientRect();
+      return (
+        inner.left >= outer.left &&
+        inner.right <= outer.right &&
+        inner.top >= outer.top &&
+        inner.bottom <= outer.bottom
+      );
+    });
+    expect(whole).toBe(true);
+    mkdirSync(artifacts, { recursive: true });
+    await screen.page.screenshot({ path: path.join(artifacts, `live-${width}-${size * 100}.png`) });
+  });
+
   it.each([320, 390, 430])("keeps its longest form whole at %i px", async (width) => {
     await sim.request("POST", "/rate-server/stop");
     const yesterday = Date.now() - 24 * 3600_000;
