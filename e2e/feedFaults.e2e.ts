@@ -1,5 +1,6 @@
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ReferenceTable, referenceTables } from "../src/protocol/rateServer.ts";
 import { headerRecord, product, reference, symbolEntry } from "../src/testing/rates.ts";
 import { closeBrowser } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
@@ -28,16 +29,12 @@ let bid = 70000;
 let probes = 0;
 
 /** The figures the live-rate page shows, table by table. */
-type Shown = Record<"product" | "comex" | "future" | "next", string[]>;
+type Shown = Record<"product" | ReferenceTable, string[]>;
 
 async function shown(): Promise<Shown> {
   const texts = (rows: string) => liveRate.locator(`[data-rows="${rows}"] .lr-body`).allInnerTexts();
-  return {
-    product: await texts("product"),
-    comex: await texts("comex"),
-    future: await texts("future"),
-    next: await texts("next"),
-  };
+  const tables = await Promise.all(referenceTables().map(async (table) => [table, await texts(table)]));
+  return { product: await texts("product"), ...Object.fromEntries(tables) } as Shown;
 }
 
 /** Waits until `read` gives `wanted` (hooks cannot use expect.poll). */

@@ -1,15 +1,17 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { referenceSymbols } from "../src/protocol/rateServer.ts";
+import { reportedMarkColors } from "../src/testing/markColors.ts";
 import { product as productEntry, rateMessage, reference } from "../src/testing/rates.ts";
 import { LiveRatePage, layoutFaults, narrowestGap } from "./pages/liverate.page.ts";
 import { closeBrowser, openPhone, type Phone, phoneViewport } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
-const green = "rgb(76, 175, 80)";
-const red = "rgb(244, 67, 54)";
-const white = "rgb(255, 255, 255)";
-const black = "rgb(0, 0, 0)";
+const green = reportedMarkColors.risen.back;
+const red = reportedMarkColors.fallen.back;
+const white = reportedMarkColors.unmarked.back;
+const black = reportedMarkColors.unmarked.color;
 
 /** A product of the dealer's gold table. */
 const product = (name: string, Bid: string, Ask: string, High = "0", Low = "0") => ({
@@ -19,7 +21,7 @@ const product = (name: string, Bid: string, Ask: string, High = "0", Low = "0") 
 
 /** A reference entry for every symbol of the default dealer, so each reference table has rows. */
 const references = (base: number) =>
-  ["XAUUSD", "XAGUSD", "INRSpot", "gold", "silver", "goldnext", "silvernext"].map((symbol, at) =>
+  referenceSymbols().map((symbol, at) =>
     reference(symbol, base + at, base + at + 1, base + at + 5, base + at - 5),
   );
 
@@ -125,10 +127,9 @@ describe("the live-rate page against the simulator", () => {
       "GOLD COIN 24K (10 GM)",
       "SILVER 999 (30 KG BAR)",
     ];
-    const referenceSymbols = ["XAUUSD", "XAGUSD", "INRSpot", "gold", "silver", "goldnext", "silvernext"];
     await send(
       names.map((name) => product(name, figure, figure, figure, figure)),
-      referenceSymbols.map((symbol) => ({ symbol, Bid: figure, Ask: figure, High: figure, Low: figure })),
+      referenceSymbols().map((symbol) => ({ symbol, Bid: figure, Ask: figure, High: figure, Low: figure })),
     );
     await expect.poll(() => page.texts('[data-rows="product"] .lr-bid')).toEqual(names.map(() => figure));
     await expect.poll(() => layoutFaults(phone.page)).toEqual([]);

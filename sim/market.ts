@@ -1,17 +1,15 @@
-import type { ProductEntry, RateMessage, ReferenceEntry } from "../src/protocol/rateServer.ts";
+import {
+  type ProductEntry,
+  type RateMessage,
+  type ReferenceEntry,
+  referenceSymbols,
+} from "../src/protocol/rateServer.ts";
 import type { MarketSpec, ProductSpec, ReferenceSymbol } from "./scenarios/types.ts";
 import { seededRandom } from "./seededRandom.ts";
 
 const gramsPerOunce = 31.1035;
-const referenceOrder: readonly ReferenceSymbol[] = [
-  "XAUUSD",
-  "XAGUSD",
-  "INRSpot",
-  "gold",
-  "silver",
-  "goldnext",
-  "silvernext",
-];
+/** How a reference symbol without a spread of its own is quoted. */
+const plainQuote = { spread: 1, decimals: 2 };
 
 export interface HistoryPoint {
   at: Date;
@@ -40,6 +38,8 @@ export class Market {
   private readonly ranges = new Map<string, Range>();
   private readonly points: HistoryPoint[] = [];
   private ticks = 0;
+  /** Every reference table's symbols, which the stream quotes in the page's order. */
+  private readonly referenceOrder = referenceSymbols();
 
   constructor(
     private readonly spec: MarketSpec,
@@ -65,7 +65,7 @@ export class Market {
     }
     this.prices = next;
     this.ticks++;
-    for (const symbol of referenceOrder) this.track(`ref:${symbol}`, this.referenceBid(symbol));
+    for (const symbol of this.referenceOrder) this.track(`ref:${symbol}`, this.referenceBid(symbol));
     for (const product of this.products) this.track(`product:${product.SymbolId}`, this.productAsk(product));
     this.points.push({ at, gold: this.referenceBid("gold"), silver: this.referenceBid("silver") });
     if (this.points.length > this.historyLength)
@@ -80,7 +80,7 @@ export class Market {
   message(): RateMessage {
     return {
       Rate: this.products.map((product) => this.productEntry(product)),
-      Refrance: referenceOrder.map((s) => this.referenceEntry(s)),
+      Refrance: this.referenceOrder.map((s) => this.referenceEntry(s)),
     };
   }
 
@@ -107,8 +107,9 @@ export class Market {
       : ((XAGUSD * USDINR) / gramsPerOunce) * 1000 * this.spec.premium.silver;
   }
 
+  /** A symbol the market has no model of (a table the dealer added) moves with the gold future. */
   private referenceBid(symbol: ReferenceSymbol): number {
-    const raw = {
+    const models: Partial<Record<ReferenceSymbol, () => number>> = {
       XAUUSD: () => this.prices.XAUUSD,
       XAGUSD: () => this.prices.XAGUSD,
       INRSpot: () => this.prices.USDINR,
@@ -116,12 +117,17 @@ export class Market {
       silver: () => this.metalPrice("silver"),
       goldnext: () => this.metalPrice("gold") * (1 + this.spec.nextCarry),
       silvernext: () => this.metalPrice("silver") * (1 + this.spec.nextCarry),
-    }[symbol]();
-    return round(raw, this.spec.references[symbol].decimals);
+    };
+    const raw = (models[symbol] ?? (() => this.metalPrice("gold")))();
+    return round(raw, this.quote(symbol).decimals);
+  }
+
+  private quote(symbol: ReferenceSymbol): { spread: number; decimals: number } {
+    return this.spec.references[symbol] ?? plainQuote;
   }
 
   private referenceEntry(symbol: ReferenceSymbol): ReferenceEntry {
-    const { spread, decimals } = this.spec.references[symbol];
+    const { spread, decimals } = this.quote(symbol);
     const bid = this.referenceBid(symbol);
     const range = this.ranges.get(`ref:${symbol}`) ?? { high: bid, low: bid };
     const form = (value: number): number | string =>

@@ -5,6 +5,8 @@
 // message's time (redrawn at most once a second) or the freshness line. Only cells whose text, mark or
 // name changed are written.
 import { io } from "socket.io-client";
+import { firstHeaderRecord } from "../../src/protocol/headerData.ts";
+import { perReferenceTable, ReferenceSources, referenceTables } from "../../src/protocol/rateServer.ts";
 // The app's own bundled Roboto: shaping the figures in a system fallback font would be a different cost.
 import "../../src/ui/fonts.css";
 import "./floor.css";
@@ -229,17 +231,10 @@ const referenceColumns: ColumnSpec[] = [
   { heading: "HIGH", share: 20, boxed: false, word: "high" },
   { heading: "LOW", share: 20, boxed: false, word: "low" },
 ];
-const references = {
-  comex: new Table("Comex Rate", "comex", 40, referenceColumns),
-  future: new Table("Future Rate", "future", 40, referenceColumns),
-  next: new Table("Next Rate", "next", 40, referenceColumns),
-};
-const sources: Record<keyof typeof references, string[]> = {
-  comex: ["XAGUSD", "XAUUSD", "INRSpot"],
-  future: ["gold", "silver"],
-  next: ["goldnext", "silvernext"],
-};
-page.append(products.section, references.comex.section, references.future.section, references.next.section);
+const references = perReferenceTable(
+  (table) => new Table(ReferenceSources[table].title, table, 40, referenceColumns),
+);
+page.append(products.section, ...referenceTables().map((table) => references[table].section));
 
 let symbols: Json[] = [];
 let receivedAt = 0;
@@ -274,11 +269,12 @@ function onMessage(message: Json): void {
   for (const entry of Array.isArray(message.Refrance) ? (message.Refrance as Json[]) : []) {
     byName.set(entry.symbol, entry);
   }
-  for (const table of Object.keys(references) as (keyof typeof references)[]) {
+  for (const table of referenceTables()) {
     const names: string[] = [];
     const figures: string[][] = [];
+    const sources: readonly string[] = ReferenceSources[table].sources;
     for (const symbol of symbols) {
-      if (text(symbol.IsDisplay) !== "true" || !sources[table].includes(text(symbol.Source))) continue;
+      if (text(symbol.IsDisplay) !== "true" || !sources.includes(text(symbol.Source))) continue;
       const entry = byName.get(symbol.Source);
       names.push(text(symbol.Symbol_Name));
       figures.push([text(entry?.Bid), text(entry?.Ask), text(entry?.High), text(entry?.Low)]);
@@ -327,7 +323,7 @@ socket.on("ClientData", (list: unknown) => {
 });
 socket.on("ClientHeaderDetails", (payload: Json) => {
   try {
-    const record = (JSON.parse(String(payload.Data)) as Json[])[0] ?? {};
+    const record = firstHeaderRecord(JSON.stringify(payload));
     (document.getElementById("ticker") as HTMLElement).textContent = text(record.Marquee);
   } catch {
     // a broken profile leaves the line as it was

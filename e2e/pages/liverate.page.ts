@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import type { ReferenceTable } from "../../src/protocol/rateServer.ts";
 
 /**
  * Everything wrong with how the figures of the page sit in their cells: a figure cut, wrapped, outside
@@ -83,7 +84,7 @@ export class LiveRatePage {
     return this.texts('[data-table="product"] .lr-heading .lr-cell');
   }
 
-  referenceHeading(table: "comex" | "future" | "next"): Promise<string[]> {
+  referenceHeading(table: ReferenceTable): Promise<string[]> {
     return this.texts(`[data-table="${table}"] .lr-heading .lr-cell`);
   }
 
@@ -107,7 +108,7 @@ export class LiveRatePage {
    * How far each figure column's heading label stands from the centre of the figures under it, in
    * pixels, for the columns with a label.
    */
-  headingOffsets(table: "comex" | "future" | "next"): Promise<number[]> {
+  headingOffsets(table: ReferenceTable): Promise<number[]> {
     return this.root.evaluate((root, id) => {
       const centre = (box: DOMRect) => (box.left + box.right) / 2;
       const heading = root.querySelector(`[data-table="${id}"] .lr-heading`);

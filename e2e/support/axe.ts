@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
+import { cssMarkColors } from "../../src/testing/markColors.ts";
 
 export interface Finding {
   rule: string;
@@ -38,8 +39,8 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
  */
 export const contrastExceptions: readonly { fg: string; bg: string; where: string }[] = [
   { fg: "#ffffff", bg: "#bd8a3c", where: "scrolling lines on the brand colour" },
-  { fg: "#ffffff", bg: "#4caf50", where: "risen figures" },
-  { fg: "#ffffff", bg: "#f44336", where: "fallen figures" },
+  { fg: cssMarkColors.risen.color, bg: cssMarkColors.risen.back, where: "risen figures" },
+  { fg: cssMarkColors.fallen.color, bg: cssMarkColors.fallen.back, where: "fallen figures" },
   { fg: "#dba018", bg: "#eeeeee", where: "update titles and months, the contact form's question" },
 ];
 

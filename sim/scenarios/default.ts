@@ -1,4 +1,16 @@
+import { type ReferenceSymbol, referenceSymbols } from "../../src/protocol/rateServer.ts";
 import type { Scenario } from "./types.ts";
+
+/** The dealer's names of its reference symbols. */
+const symbolNames: Partial<Record<ReferenceSymbol, string>> = {
+  XAUUSD: "GOLD COMEX ($)",
+  XAGUSD: "SILVER COMEX ($)",
+  INRSpot: "INR SPOT (₹)",
+  gold: "GOLD FUTURE",
+  silver: "SILVER FUTURE",
+  goldnext: "GOLD NEXT",
+  silvernext: "SILVER NEXT",
+};
 
 /** A dealer on an ordinary trading day: every table shown, all contact details set. */
 export const defaultScenario: Scenario = {
@@ -32,15 +44,14 @@ export const defaultScenario: Scenario = {
     Email1: "sales@orvgold.example",
     Email2: "support@orvgold.example",
   },
-  symbols: [
-    { Source: "XAUUSD", IsDisplay: true, Symbol_Name: "GOLD COMEX ($)" },
-    { Source: "XAGUSD", IsDisplay: true, Symbol_Name: "SILVER COMEX ($)" },
-    { Source: "INRSpot", IsDisplay: "true", Symbol_Name: "INR SPOT (₹)" },
-    { Source: "gold", IsDisplay: true, Symbol_Name: "GOLD FUTURE" },
-    { Source: "silver", IsDisplay: true, Symbol_Name: "SILVER FUTURE" },
-    { Source: "goldnext", IsDisplay: true, Symbol_Name: "GOLD NEXT" },
-    { Source: "silvernext", IsDisplay: true, Symbol_Name: "SILVER NEXT" },
-  ],
+  // Every symbol of every reference table, in the page's order; a symbol without a name of its own
+  // is shown under its code.
+  symbols: referenceSymbols().map((Source) => ({
+    Source,
+    // One dealer's system sends the flag as a text.
+    IsDisplay: Source === "INRSpot" ? "true" : true,
+    Symbol_Name: symbolNames[Source] ?? Source,
+  })),
   products: [
     {
       SymbolId: "101",

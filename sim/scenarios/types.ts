@@ -1,10 +1,9 @@
-import type { ClientHeaderRecord, SymbolEntry } from "../../src/protocol/rateServer.ts";
+import type { ClientHeaderRecord, ReferenceSymbol, SymbolEntry } from "../../src/protocol/rateServer.ts";
+
+export type { ReferenceSymbol } from "../../src/protocol/rateServer.ts";
 
 /** The metals' prices that products follow: gold in rupees per 10 g, silver in rupees per kg. */
 export type Metal = "gold" | "silver";
-
-/** The reference symbols the rate stream quotes. */
-export type ReferenceSymbol = "XAUUSD" | "XAGUSD" | "INRSpot" | "gold" | "silver" | "goldnext" | "silvernext";
 
 /** One of the dealer's products: its figures follow a metal's future price. */
 export interface ProductSpec {
@@ -32,7 +31,8 @@ export interface MarketSpec {
   premium: { gold: number; silver: number };
   /** Next-month contract over the current one. */
   nextCarry: number;
-  references: Record<ReferenceSymbol, { spread: number; decimals: number }>;
+  /** How each reference symbol is quoted; a symbol left out has a spread of 1 and two decimals. */
+  references: Partial<Record<ReferenceSymbol, { spread: number; decimals: number }>>;
   /** References whose figures are sent as texts rather than numbers. */
   textFigures: ReferenceSymbol[];
 }

@@ -78,21 +78,61 @@ export interface SymbolEntry {
   Symbol_Name: string;
 }
 
-/** The reference symbols and the table each belongs to. */
+/**
+ * The reference tables of the live-rate page, in the page's order: each table's title, the symbols
+ * ("Source" of a symbol-list entry) whose rows it takes, and the page's switches that show it. The
+ * parse, the page, the figure writer, the simulator and the floor page all map over this record, so a
+ * table is added here and nowhere else.
+ */
 export const ReferenceSources = {
-  comex: ["XAGUSD", "XAUUSD", "INRSpot"],
-  future: ["gold", "silver"],
-  next: ["goldnext", "silvernext"],
-} as const;
+  comex: {
+    title: "Comex Rate",
+    sources: ["XAUUSD", "XAGUSD", "INRSpot"],
+    switches: ["showComex", "showComexList"],
+  },
+  future: { title: "Future Rate", sources: ["gold", "silver"], switches: ["showFuture", "showFutureList"] },
+  next: { title: "Next Rate", sources: ["goldnext", "silvernext"], switches: ["showNext"] },
+} as const satisfies Record<string, ReferenceTableSpec>;
+
+/** What the page needs to know of one reference table. */
+export interface ReferenceTableSpec {
+  readonly title: string;
+  readonly sources: readonly string[];
+  /** The names of the page's switches that show the table and its rows (the same value). */
+  readonly switches: readonly string[];
+}
+
+export type ReferenceTable = keyof typeof ReferenceSources;
+export type ReferenceSymbol = (typeof ReferenceSources)[ReferenceTable]["sources"][number];
+export type ReferenceSwitch = (typeof ReferenceSources)[ReferenceTable]["switches"][number];
+
+/** The reference tables in the page's order, read afresh from the record. */
+export function referenceTables(): readonly ReferenceTable[] {
+  return Object.keys(ReferenceSources) as ReferenceTable[];
+}
+
+/** The symbols of every reference table, in the page's order. */
+export function referenceSymbols(): readonly ReferenceSymbol[] {
+  return referenceTables().flatMap((table) => ReferenceSources[table].sources);
+}
+
+/** Each reference table's value, by its name, in the page's order. */
+export function perReferenceTable<Value>(
+  value: (table: ReferenceTable) => Value,
+): Record<ReferenceTable, Value> {
+  return Object.fromEntries(referenceTables().map((table) => [table, value(table)])) as Record<
+    ReferenceTable,
+    Value
+  >;
+}
+
+/** The header record's display switches (JSON booleans): the columns and the product table. */
+export const HeaderSwitches = ["BuyRate", "SellRate", "HighRate", "LowRate", "RateDisplay"] as const;
+export type HeaderSwitch = (typeof HeaderSwitches)[number];
 
 /** The dealer's profile: the first record of the "Data" array of "ClientHeaderDetails". */
-export interface ClientHeaderRecord {
+export interface ClientHeaderRecord extends Record<HeaderSwitch, boolean> {
   SYMBOL_COUNT?: unknown;
-  BuyRate: boolean;
-  SellRate: boolean;
-  HighRate: boolean;
-  LowRate: boolean;
-  RateDisplay: boolean;
   Marquee: string;
   Marquee2: string;
   BookingNo1: string;

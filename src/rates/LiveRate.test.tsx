@@ -3,6 +3,7 @@ import { act, Profiler, StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it, test } from "vitest";
 import { ServicesContext } from "../app/services.ts";
+import { perReferenceTable } from "../protocol/rateServer.ts";
 import {
   headerPayload,
   headerRecord,
@@ -32,7 +33,7 @@ function render(node: React.ReactNode): HTMLElement {
   return host;
 }
 
-const plain = (text: string): FigureCell => ({ text, back: "#ffffff", color: "#000000", mark: "unmarked" });
+const plain = (text: string): FigureCell => ({ text, mark: "unmarked" });
 const referenceRow = (symbolName: string): ReferenceRowView => ({
   symbolName,
   bid: plain("2330"),
@@ -54,15 +55,14 @@ function frame(overrides: Partial<LiveRateFrame> = {}): LiveRateFrame {
     productRows: [
       {
         symbol: "GOLD 999",
-        bid: { text: "72010", back: "#4caf50", color: "#ffffff", mark: "risen" },
-        ask: { text: "72050", back: "#f44336", color: "#ffffff", mark: "fallen" },
+        bid: { text: "72010", mark: "risen" },
+        ask: { text: "72050", mark: "fallen" },
         high: "72300",
         low: "71800",
       },
     ],
+    ...perReferenceTable(() => ({ show: false, rows: [] })),
     comex: { show: true, rows: [referenceRow("GOLD $")] },
-    future: { show: false, rows: [] },
-    next: { show: false, rows: [] },
     ...overrides,
   };
 }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, test, vi } from "vitest";
+import { perReferenceTable } from "../protocol/rateServer.ts";
 import { StoreKeys } from "../store/StoreKeys.ts";
 import { ended, endStates } from "../testing/endStates.ts";
 import { FakeKeyValueBackend } from "../testing/fakes.ts";
 import { ManualClock } from "../testing/ManualClock.ts";
+import { cssMarkColors, drawnFigure } from "../testing/markColors.ts";
 import {
   headerPayload,
   headerRecord,
@@ -14,13 +16,15 @@ import {
 import { testServices } from "../testing/services.ts";
 import { settle } from "../testing/settle.ts";
 import { Green, Red } from "./colors.ts";
-import type { LiveRateFrame } from "./liveRateFrame.ts";
+import type { FigureCell, LiveRateFrame } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
 
-const green = "#4caf50";
-const red = "#f44336";
-const white = "#ffffff";
-const black = "#000000";
+const green = cssMarkColors.risen.back;
+const red = cssMarkColors.fallen.back;
+const white = cssMarkColors.unmarked.back;
+const black = cssMarkColors.unmarked.color;
+/** The background a drawn figure's marking gives it. */
+const backOf = (cell: FigureCell | undefined) => (cell ? cssMarkColors[cell.mark].back : undefined);
 
 afterEach(endStates);
 
@@ -78,9 +82,9 @@ async function openWith(
 }
 
 const bidCells = (frame: LiveRateFrame) =>
-  frame.productRows.map((row) => [row.bid.text, row.bid.back, row.bid.color]);
+  frame.productRows.map((row) => Object.values(drawnFigure(row.bid)));
 const askCells = (frame: LiveRateFrame) =>
-  frame.productRows.map((row) => [row.ask.text, row.ask.back, row.ask.color]);
+  frame.productRows.map((row) => Object.values(drawnFigure(row.ask)));
 const unmarked = (text: string) => [text, white, black];
 
 const allReference = [
@@ -249,13 +253,19 @@ describe("the reference tables", () => {
     const { page, frame } = await openWith([], [reference("XAUUSD", 2330, 2331, 2340, 2320)], symbols);
     expect(frame.comex.rows[1]).toEqual({
       symbolName: "SILVER $",
-      bid: { text: "--", back: white, color: black, mark: "unmarked" },
-      ask: { text: "--", back: white, color: black, mark: "unmarked" },
+      bid: { text: "--", mark: "unmarked" },
+      ask: { text: "--", mark: "unmarked" },
       high: "--",
       low: "--",
     });
+    const silver = frame.comex.rows[1];
+    expect(silver && [drawnFigure(silver.bid), drawnFigure(silver.ask)]).toEqual([
+      { text: "--", back: white, color: black },
+      { text: "--", back: white, color: black },
+    ]);
     const back = await page.message([], [reference("XAUUSD", 2330, 2331), reference("XAGUSD", 28, 28.1)]);
-    expect(back.comex.rows[1]?.bid).toEqual({ text: "28", back: white, color: black, mark: "unmarked" });
+    expect(back.comex.rows[1]?.bid).toEqual({ text: "28", mark: "unmarked" });
+    expect(backOf(back.comex.rows[1]?.bid)).toBe(white);
   });
 
   test.each([
@@ -268,8 +278,8 @@ describe("the reference tables", () => {
     const symbols = [symbolEntry("gold", "GOLD FUTURE")];
     const { page } = await openWith([], [reference("gold", before, before)], symbols);
     const frame = await page.message([], [reference("gold", after, after)]);
-    expect(frame.future.rows[0]?.bid.back).toBe(back);
-    expect(frame.future.rows[0]?.ask.back).toBe(back);
+    expect(backOf(frame.future.rows[0]?.bid)).toBe(back);
+    expect(backOf(frame.future.rows[0]?.ask)).toBe(back);
   });
 
   it("remembers each table's figures as a pair list under comexold", async () => {
@@ -306,7 +316,7 @@ describe("the reference tables", () => {
     expect(page.state.comexBaseline).toEqual([{ Bid: 'say "hi"', Ask: "a\\b" }]);
     await page.message([], [reference("XAUUSD", 2330, 2331)]);
     const rising = await page.message([], [reference("XAUUSD", 2331, 2332)]);
-    expect(rising.comex.rows[0]?.bid.back).toBe(green);
+    expect(backOf(rising.comex.rows[0]?.bid)).toBe(green);
   });
 });
 
@@ -325,9 +335,8 @@ describe("the header switches", () => {
       showHighLow: false,
       highLowLabel: "H/L",
       productRows: [],
-      comex: { show: false, rows: [] },
-      future: { show: false, rows: [] },
-      next: { show: false, rows: [] },
+      // Every reference table hidden: comex, future, next.
+      ...perReferenceTable(() => ({ show: false, rows: [] })),
     });
   });
 
@@ -454,7 +463,7 @@ describe("a parse that fails", () => {
       refrance,
     );
     expect(frame.productRows.map((row) => row.symbol)).toEqual(["Gold"]);
-    expect(frame.productRows[0]?.bid.back).toBe(green);
+    expect(backOf(frame.productRows[0]?.bid)).toBe(green);
     expect(page.state.mainRateText).toBe(before);
     expect(frame.comex).toEqual({ show: true, rows: [] });
   });
@@ -519,7 +528,8 @@ describe("the page's channel", () => {
     expect(first?.isClosed).toBe(true);
     expect(page.services.bus.controller_maindata).not.toBe(first);
     const frame = await page.message([product("Gold", "2001", "2001")]);
-    expect(frame.productRows[0]?.bid).toEqual({ text: "2001", back: green, color: white, mark: "risen" });
+    expect(frame.productRows[0]?.bid).toEqual({ text: "2001", mark: "risen" });
+    expect(bidCells(frame)).toEqual([["2001", green, white]]);
   });
 
   it("does not close the channel of a page that started after it", async () => {
@@ -634,9 +644,9 @@ describe("large messages", () => {
     const next = await page.message(
       products(501, (at) => (at === 0 ? "2001" : at === 499 ? "1999" : "2000")),
     );
-    expect(next.productRows[0]?.bid.back).toBe(green);
-    expect(next.productRows[499]?.bid.back).toBe(red);
-    expect(next.productRows[1]?.bid.back).toBe(white);
+    expect(backOf(next.productRows[0]?.bid)).toBe(green);
+    expect(backOf(next.productRows[499]?.bid)).toBe(red);
+    expect(backOf(next.productRows[1]?.bid)).toBe(white);
   });
 
   it("says once on the console that products were left out", async () => {

@@ -1,6 +1,7 @@
 import type { AppServices } from "../app/services.ts";
 import type { Channel } from "../feed/Channel.ts";
 import { verbosePerMessage } from "../log.ts";
+import { perReferenceTable, type ReferenceTable } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
 import { StoreKeys } from "../store/StoreKeys.ts";
 import { displayFrames, type FrameClock } from "../ui/frames.ts";
@@ -9,44 +10,32 @@ import { realTimers, type Timers } from "../ui/timers.ts";
 import type { ComexModel } from "./ComexModel.ts";
 import { DecodedTexts } from "./decodedTexts.ts";
 import {
-  figureCell,
   type LiveRateFrame,
   type ProductRowView,
-  type ReferenceRowView,
+  type ReferenceTableView,
   reuseRows,
   sameLayout,
 } from "./liveRateFrame.ts";
-import type { MarkableRow } from "./marking.ts";
-import { markTable } from "./markTable.ts";
+import { ParsePerFrame } from "./parsePerFrame.ts";
 import {
+  emptyTable,
   MaxProducts,
   noRates,
   type ParsedRates,
   parseRates,
   type RateSwitches,
   type RateTexts,
-  type ReferenceTable,
-  referenceTables,
   type TableParse,
 } from "./parseRates.ts";
 import type { RateModel } from "./RateModel.ts";
+import { defineReferenceFields, type ReferenceFields } from "./referenceFields.ts";
+import { productViews, RowMarking, referenceViews, type TableRecord } from "./tableViews.ts";
 
-export type { ReferenceTable } from "./parseRates.ts";
+export type { ReferenceTable } from "../protocol/rateServer.ts";
+export type { TableRecord } from "./tableViews.ts";
 
-/** One table of the page: what the last parse left, and what the next drawing compares against. */
-export interface TableRecord<Row> extends TableParse<Row> {
-  readonly baseline: readonly unknown[] | undefined;
-}
-
-interface Tables {
-  product: TableRecord<RateModel>;
-  comex: TableRecord<ComexModel>;
-  future: TableRecord<ComexModel>;
-  next: TableRecord<ComexModel>;
-}
+type Tables = { product: TableRecord<RateModel> } & { [Table in ReferenceTable]: TableRecord<ComexModel> };
 type TableName = keyof Tables;
-
-const noBaseline = { baseline: undefined } as const;
 
 function storedTexts(store: StoreHandle): RateTexts {
   return {
@@ -59,27 +48,36 @@ function storedTexts(store: StoreHandle): RateTexts {
 function sameTexts(a: RateTexts, b: RateTexts): boolean {
   return a.mainRate === b.mainRate && a.header === b.header && a.clientData === b.clientData;
 }
-/**
- * A parse's turn before its frame is asked for. The frame is asked for once the parse has drawn:
- * by then the drawing's own writes have asked the browser for one, which makes the request cheap.
- */
-const waiting = -1;
+
+/** A table's record as a parse leaves it, with the baseline it had. */
+function withBaseline<Row>(next: TableParse<Row>, now: TableRecord<Row> | undefined): TableRecord<Row> {
+  return {
+    rows: next.rows,
+    oldItems: next.oldItems,
+    oldText: next.oldText,
+    shown: next.shown,
+    baseline: now?.baseline,
+  };
+}
 
 /** What the live-rate page is given of the app's services. */
 type LiveRateServices = Pick<AppServices, "store" | "bus" | "constants" | "log">;
+
+// The reference tables' fields (`comexRows`, `showComex`, …) are defined on the prototype, one set per
+// table of the description, below the class.
+export interface NewsScreenState extends ReferenceFields {}
 
 /**
  * The state of the live-rate page (the name is the one the dealer's tools know it by):
  * one record per table and the header's switches. A parse (`parseRates`) replaces them from the
  * stored texts; each frame marks every drawn table (`markTable`) and then adopts its next baseline.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above names the fields defined below
 export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices> {
   tables: Tables = {
-    product: { ...noRates.product, ...noBaseline },
-    comex: { ...noRates.comex, ...noBaseline },
-    future: { ...noRates.future, ...noBaseline },
-    next: { ...noRates.next, ...noBaseline },
-  };
+    product: withBaseline(noRates.product, undefined),
+    ...perReferenceTable(() => withBaseline(emptyTable, undefined)),
+  } as Tables;
   switches: RateSwitches = noRates.switches;
   clientDataText = "";
   refBid = "";
@@ -89,11 +87,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
 
   private channel: Channel | undefined;
   private drawn: LiveRateFrame | undefined;
-  /** The frame that ends the current parse's turn; signals before it wait for it. */
-  private parseFrame: number | undefined;
-  private parseAgain = false;
-  /** The parse set for right after a frame, while one is. */
-  private parseTask: unknown;
+  private readonly parses: ParsePerFrame;
+  private readonly marking = new RowMarking();
   private readonly decoded = new DecodedTexts();
   /** The drawing React has; later drawings of the same layout reach the screen through the writer. */
   private rendered: LiveRateFrame | undefined;
@@ -104,12 +99,14 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   /** The console hears once per page that a message held more products than are drawn. */
   private toldProductsLeftOut = false;
 
-  constructor(
-    services: LiveRateServices,
-    private readonly frames: FrameClock = displayFrames(),
-    private readonly timers: Timers = realTimers,
-  ) {
+  constructor(services: LiveRateServices, frames: FrameClock = displayFrames(), timers: Timers = realTimers) {
     super(services);
+    this.parses = new ParsePerFrame(
+      () => this.getMainRate(),
+      () => this.mounted,
+      frames,
+      timers,
+    );
     // A store already in memory gives the first drawing its rows: the page is drawn once, with the
     // stored rates, instead of empty and then again a frame later.
     const store = services.store.loadedNow();
@@ -128,54 +125,14 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
     if (!early || !store || !sameTexts(early, storedTexts(store))) void this.getMainRate();
     channel.listen(() => {
       if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
-      this.parseOncePerFrame();
-    });
-  }
-
-  /**
-   * Signals that come faster than the display draws give one parse per frame: the first signal after
-   * a quiet frame is parsed at once (a header or a single message shows without delay), and those
-   * after it wait for the next frame to be drawn, after which the latest stored texts are parsed once.
-   * That parse runs in a task of its own right after the frame, not inside it: the frame shows what
-   * was parsed before without waiting for the next parse, and no task holds both a parse and a
-   * frame's drawing. A message replaced before any frame showed it is never drawn, so the marking
-   * compares what the user saw last with what the user sees now.
-   */
-  private parseOncePerFrame(): void {
-    if (this.parseFrame !== undefined || this.parseTask !== undefined) {
-      this.parseAgain = true;
-      return;
-    }
-    this.parseFrame = waiting;
-    void this.getMainRate().finally(() => this.waitForFrame());
-  }
-
-  private waitForFrame(): void {
-    if (!this.mounted || this.parseFrame !== waiting) return;
-    this.parseFrame = this.frames.requestFrame(() => {
-      this.parseFrame = undefined;
-      if (!this.parseAgain) return;
-      this.parseAgain = false;
-      this.parseTask = this.timers.setTimeout(() => {
-        this.parseTask = undefined;
-        // Signals until now are all in the store this parse reads.
-        this.parseAgain = false;
-        this.parseFrame = waiting;
-        void this.getMainRate().finally(() => this.waitForFrame());
-      }, 0);
+      this.parses.signal();
     });
   }
 
   override dispose(): void {
     this.channel?.close();
     this.channel = undefined;
-    if (this.parseFrame !== undefined && this.parseFrame !== waiting) {
-      this.frames.cancelFrame(this.parseFrame);
-    }
-    this.parseFrame = undefined;
-    this.timers.clearTimeout(this.parseTask);
-    this.parseTask = undefined;
-    this.parseAgain = false;
+    this.parses.dispose();
     super.dispose();
   }
 
@@ -244,69 +201,18 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
     return texts;
   }
 
-  // The page's fields under their usual names.
+  // The product table's fields under their usual names; the reference tables' are defined below.
   get productRows(): readonly RateModel[] {
     return this.tables.product.rows;
-  }
-  get comexRows(): readonly ComexModel[] {
-    return this.tables.comex.rows;
-  }
-  get futureRows(): readonly ComexModel[] {
-    return this.tables.future.rows;
-  }
-  get nextRows(): readonly ComexModel[] {
-    return this.tables.next.rows;
   }
   get productBaseline(): readonly unknown[] | undefined {
     return this.tables.product.baseline;
   }
-  get comexBaseline(): readonly unknown[] | undefined {
-    return this.tables.comex.baseline;
-  }
-  get futureBaseline(): readonly unknown[] | undefined {
-    return this.tables.future.baseline;
-  }
-  get nextBaseline(): readonly unknown[] | undefined {
-    return this.tables.next.baseline;
-  }
-  get comexOldItems(): readonly string[] {
-    return this.tables.comex.oldItems;
-  }
-  get futureOldItems(): readonly string[] {
-    return this.tables.future.oldItems;
-  }
-  get nextOldItems(): readonly string[] {
-    return this.tables.next.oldItems;
-  }
   get mainRateText(): string {
     return this.tables.product.oldText;
   }
-  get comexOldText(): string {
-    return this.tables.comex.oldText;
-  }
-  get futureOldText(): string {
-    return this.tables.future.oldText;
-  }
-  get nextOldText(): string {
-    return this.tables.next.oldText;
-  }
   get showRates(): boolean {
     return this.tables.product.shown;
-  }
-  get showComex(): boolean {
-    return this.tables.comex.shown;
-  }
-  get showComexList(): boolean {
-    return this.tables.comex.shown;
-  }
-  get showFuture(): boolean {
-    return this.tables.future.shown;
-  }
-  get showFutureList(): boolean {
-    return this.tables.future.shown;
-  }
-  get showNext(): boolean {
-    return this.tables.next.shown;
   }
 
   private asParsed(): ParsedRates {
@@ -316,19 +222,10 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
 
   /** Takes a parse's tables and switches; the baselines stay until the next frame replaces them. */
   private adopt(parsed: ParsedRates): void {
-    const table = <Row>(next: TableParse<Row>, now: TableRecord<Row>): TableRecord<Row> => ({
-      rows: next.rows,
-      oldItems: next.oldItems,
-      oldText: next.oldText,
-      shown: next.shown,
-      baseline: now.baseline,
-    });
     this.tables = {
-      product: table(parsed.product, this.tables.product),
-      comex: table(parsed.comex, this.tables.comex),
-      future: table(parsed.future, this.tables.future),
-      next: table(parsed.next, this.tables.next),
-    };
+      product: withBaseline(parsed.product, this.tables.product),
+      ...perReferenceTable((table) => withBaseline(parsed[table], this.tables[table])),
+    } as Tables;
     this.switches = parsed.switches;
     this.clientDataText = parsed.clientDataText;
     this.refBid = parsed.refBid;
@@ -338,51 +235,24 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   }
 
   /** Marks one table for this frame, writes the colours into its row records, adopts the baseline. */
-  private markRows(name: TableName): void {
-    const record = this.tables[name];
-    const rows: readonly MarkableRow[] = record.rows;
+  private markRows(name: TableName) {
     const product = name === "product";
-    const marked = markTable(
-      { rows, oldText: record.oldText, member: product ? "Rate" : "comexold", dashExempt: product },
-      record.baseline,
+    const { record, marks, fault } = this.marking.mark<ComexModel | RateModel>(
+      this.tables[name],
+      product,
       // The product table's remembered text is the rate message the parse has just decoded.
       product ? (text) => this.decoded.decode(text, "MainRate") : JSON.parse,
     );
-    marked.cells.forEach((cells, at) => {
-      const row = rows[at] as MarkableRow;
-      row.bidBackColor = cells.bid.back;
-      row.bidTextColor = cells.bid.text;
-      row.askBackColor = cells.ask.back;
-      row.askTextColor = cells.ask.text;
-    });
-    if (marked.fault !== undefined) {
-      this.services.log.error("live rate: no figures to compare against", marked.fault);
-    }
-    this.tables = { ...this.tables, [name]: { ...record, baseline: marked.nextBaseline } };
+    if (fault !== undefined) this.services.log.error("live rate: no figures to compare against", fault);
+    this.tables = { ...this.tables, [name]: record };
+    return marks;
   }
 
-  private productViews(): readonly ProductRowView[] {
-    this.markRows("product");
-    const views = this.tables.product.rows.map((row) => ({
-      symbol: row.symbol,
-      bid: figureCell(row.bid, { back: row.bidBackColor, text: row.bidTextColor }),
-      ask: figureCell(row.ask, { back: row.askBackColor, text: row.askTextColor }),
-      high: row.high,
-      low: row.low,
-    }));
-    return reuseRows(this.drawn?.productRows, views);
-  }
-
-  private referenceViews(table: ReferenceTable): readonly ReferenceRowView[] {
-    this.markRows(table);
-    const views = this.tables[table].rows.map((row) => ({
-      symbolName: row.symbolName,
-      bid: figureCell(row.bid, { back: row.bidBackColor, text: row.bidTextColor }),
-      ask: figureCell(row.ask, { back: row.askBackColor, text: row.askTextColor }),
-      high: row.high,
-      low: row.low,
-    }));
-    return reuseRows(this.drawn?.[table].rows, views);
+  private referenceTable(table: ReferenceTable): ReferenceTableView {
+    const { shown, rows } = this.tables[table];
+    if (!shown) return { show: false, rows: [] };
+    const views = referenceViews(rows, this.markRows(table));
+    return { show: true, rows: reuseRows(this.drawn?.[table]?.rows, views) };
   }
 
   /**
@@ -390,27 +260,21 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
    * that follows no new parse compares the figures with themselves and so draws them unmarked.
    */
   protected draw(): LiveRateFrame {
-    const productRows = this.showRates ? this.productViews() : [];
-    const rows = {} as Record<ReferenceTable, readonly ReferenceRowView[]>;
-    for (const table of referenceTables)
-      rows[table] = this.tables[table].shown ? this.referenceViews(table) : [];
-    const { showBuy, showSell, showHigh, showLow, showHighLow, highLowLabel, showNotAvailable } =
-      this.switches;
+    let productRows: readonly ProductRowView[] = [];
+    if (this.showRates) {
+      const views = productViews(this.tables.product.rows, this.markRows("product"));
+      productRows = reuseRows(this.drawn?.productRows, views);
+    }
+    const { rateDisplayOn: _, ...switches } = this.switches;
     const frame: LiveRateFrame = {
+      ...switches,
       showRates: this.showRates,
-      showNotAvailable,
-      showBuy,
-      showSell,
-      showHigh,
-      showLow,
-      showHighLow,
-      highLowLabel,
       productRows,
-      comex: { show: this.showComex, rows: rows.comex },
-      future: { show: this.showFuture, rows: rows.future },
-      next: { show: this.showNext, rows: rows.next },
+      ...perReferenceTable((table) => this.referenceTable(table)),
     };
     this.drawn = frame;
     return frame;
   }
 }
+
+defineReferenceFields(NewsScreenState);

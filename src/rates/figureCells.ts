@@ -1,11 +1,10 @@
+import { referenceTables } from "../protocol/rateServer.ts";
 import { figureName, highLowName, markArrow } from "./figureName.ts";
-import { type FigureMark, type LiveRateFrame, sameLayout } from "./liveRateFrame.ts";
+import { type FigureMark, type LiveRateFrame, referenceView, sameLayout } from "./liveRateFrame.ts";
 
 const markClass: Record<FigureMark, string> = { unmarked: "", risen: " lr-risen", fallen: " lr-fallen" };
 const marked = /(?:^| )lr-(risen|fallen)(?= |$)/;
 const markClasses = / ?lr-(?:risen|fallen)(?= |$)/g;
-
-const spokenMark = (mark: FigureMark) => (mark === "unmarked" ? undefined : mark);
 
 /** The cell a figure stands in, with the spoken name this writer last gave it. */
 interface NamedCell {
@@ -133,7 +132,7 @@ export class FigureCells {
       word: string,
     ) => {
       const written = put(slot, cell.text, cell.mark, column);
-      if (written) this.name(written.cell, figureName(name, word, cell.text, spokenMark(cell.mark)));
+      if (written) this.name(written.cell, figureName(name, word, cell.text, cell.mark));
     };
     const line = (slot: Slot | undefined, text: string, column: string, name: string, word: string) => {
       const written = put(slot, text, "unmarked", column);
@@ -157,13 +156,9 @@ export class FigureCells {
         this.name(named.cell, label);
       }
     });
-    for (const [table, view] of [
-      ["comex", frame.comex],
-      ["future", frame.future],
-      ["next", frame.next],
-    ] as const) {
+    for (const table of referenceTables()) {
       const rows = this.slots.get(table);
-      view.rows.forEach((row, at) => {
+      referenceView(frame, table).rows.forEach((row, at) => {
         const slots = rows?.[at];
         if (!slots) return;
         const symbol = row.symbolName;

@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { Black, Green, Red, White } from "./colors.ts";
-import { figureName, highLowName, markOf } from "./figureName.ts";
-import { figureCell } from "./liveRateFrame.ts";
+import { figureName, highLowName } from "./figureName.ts";
 
 describe("a figure's spoken name", () => {
   it.each([
-    ["risen", { back: Green, text: White }, "GOLD 999, buy, 129857, risen"],
-    ["fallen", { back: Red, text: White }, "GOLD 999, buy, 129857, fallen"],
-    ["unmarked", { back: White, text: Black }, "GOLD 999, buy, 129857"],
-  ])("names product, column, figure and the marking of a %s figure", (_kind, colors, name) => {
-    const cell = figureCell("129857", colors);
-    expect(figureName("GOLD 999", "buy", cell.text, markOf(cell))).toBe(name);
+    ["risen", "GOLD 999, buy, 129857, risen"],
+    ["fallen", "GOLD 999, buy, 129857, fallen"],
+    ["unmarked", "GOLD 999, buy, 129857"],
+  ] as const)("names product, column, figure and the marking of a %s figure", (mark, name) => {
+    expect(figureName("GOLD 999", "buy", "129857", mark)).toBe(name);
   });
 
   it("leaves out what is empty, and the spaces a server put around a name", () => {

@@ -1,20 +1,10 @@
-import { cssColor, Green, Red } from "./colors.ts";
-import type { FigureCell } from "./liveRateFrame.ts";
+import type { FigureMark } from "./marking.ts";
 
-export type FigureMark = "risen" | "fallen";
-
-const risenBack = cssColor(Green);
-const fallenBack = cssColor(Red);
-
-/** How a drawn figure is marked, read from its box: green risen, red fallen, otherwise none. */
-export function markOf(cell: FigureCell): FigureMark | undefined {
-  if (cell.back === risenBack) return "risen";
-  if (cell.back === fallenBack) return "fallen";
-  return undefined;
-}
+/** A marking as a screen reader says it; none for an unmarked figure. */
+export type SpokenMark = Exclude<FigureMark, "unmarked">;
 
 /** The small arrow drawn beside a marked figure for dealers that want it. */
-export const markArrow: Record<FigureMark, string> = { risen: "▲", fallen: "▼" };
+export const markArrow: Record<SpokenMark, string> = { risen: "▲", fallen: "▼" };
 
 /** `parts` that are not empty, joined with ", ". Made for every changed figure of every message. */
 function spoken(...parts: (string | undefined)[]): string {
@@ -31,7 +21,8 @@ function spoken(...parts: (string | undefined)[]): string {
  * when there is one ("GOLD 999, buy, 129857, risen"). The colour alone never carries the marking.
  */
 export function figureName(product: string, column: string, figure: string, mark?: FigureMark): string {
-  return spoken(product.trim(), column, figure.trim(), mark);
+  const spokenMark = mark === "unmarked" ? undefined : mark;
+  return spoken(product.trim(), column, figure.trim(), spokenMark);
 }
 
 /** The spoken name of a product's high and low cell: "GOLD 999, high, 130500, low, 129100". */

@@ -1,15 +1,11 @@
-import { cssColor, Green, Red } from "./colors.ts";
-import type { CellColors } from "./marking.ts";
+import { type ReferenceTable, referenceTables } from "../protocol/rateServer.ts";
+import type { FigureMark } from "./marking.ts";
 
-/** How a figure moved against the one drawn before it. */
-export type FigureMark = "unmarked" | "risen" | "fallen";
+export type { FigureMark } from "./marking.ts";
 
-/** A bid or ask cell as drawn: its figure on a rounded box. Colours in CSS form. */
+/** A bid or ask cell as drawn: its figure on a rounded box, which the marking's class colours. */
 export interface FigureCell {
   readonly text: string;
-  readonly back: string;
-  readonly color: string;
-  /** The marking the colours stand for, so that the page draws it with a class. */
   readonly mark: FigureMark;
 }
 
@@ -36,8 +32,8 @@ export interface ReferenceTableView {
   readonly rows: readonly ReferenceRowView[];
 }
 
-/** One drawing of the live-rate page: what React renders, never changed after it is made. */
-export interface LiveRateFrame {
+/** The header's switches as a drawing shows them. */
+export interface FrameSwitches {
   readonly showRates: boolean;
   readonly showNotAvailable: boolean;
   readonly showBuy: boolean;
@@ -46,17 +42,33 @@ export interface LiveRateFrame {
   readonly showLow: boolean;
   readonly showHighLow: boolean;
   readonly highLowLabel: string;
-  /** The product rows drawn; empty while the product table is switched off. */
-  readonly productRows: readonly ProductRowView[];
-  readonly comex: ReferenceTableView;
-  readonly future: ReferenceTableView;
-  readonly next: ReferenceTableView;
 }
 
-export function figureCell(text: string, colors: CellColors): FigureCell {
-  const mark: FigureMark = colors.back === Green ? "risen" : colors.back === Red ? "fallen" : "unmarked";
-  return { text, back: cssColor(colors.back), color: cssColor(colors.text), mark };
+/** Every reference table of a drawing, by its name. */
+export type ReferenceViews = { readonly [Table in ReferenceTable]: ReferenceTableView };
+
+/** One drawing of the live-rate page: what React renders, never changed after it is made. */
+export interface LiveRateFrame extends FrameSwitches, ReferenceViews {
+  /** The product rows drawn; empty while the product table is switched off. */
+  readonly productRows: readonly ProductRowView[];
 }
+
+const frameSwitches = [
+  "showRates",
+  "showNotAvailable",
+  "showBuy",
+  "showSell",
+  "showHigh",
+  "showLow",
+  "showHighLow",
+  "highLowLabel",
+] as const satisfies readonly (keyof FrameSwitches)[];
+
+/** A drawing's reference table; one the drawing does not hold is drawn as none. */
+export function referenceView(frame: LiveRateFrame, table: ReferenceTable): ReferenceTableView {
+  return (frame[table] as ReferenceTableView | undefined) ?? noTable;
+}
+const noTable: ReferenceTableView = { show: false, rows: [] };
 
 /** Two drawings that differ at most in their figures (texts and marking). */
 export function sameLayout(a: LiveRateFrame, b: LiveRateFrame): boolean {
@@ -65,27 +77,18 @@ export function sameLayout(a: LiveRateFrame, b: LiveRateFrame): boolean {
     x.rows.length === y.rows.length &&
     x.rows.every((row, at) => row.symbolName === y.rows[at]?.symbolName);
   return (
-    a.showRates === b.showRates &&
-    a.showNotAvailable === b.showNotAvailable &&
-    a.showBuy === b.showBuy &&
-    a.showSell === b.showSell &&
-    a.showHigh === b.showHigh &&
-    a.showLow === b.showLow &&
-    a.showHighLow === b.showHighLow &&
-    a.highLowLabel === b.highLowLabel &&
+    frameSwitches.every((name) => a[name] === b[name]) &&
     a.productRows.length === b.productRows.length &&
     a.productRows.every((row, at) => row.symbol === b.productRows[at]?.symbol) &&
-    sameTable(a.comex, b.comex) &&
-    sameTable(a.future, b.future) &&
-    sameTable(a.next, b.next)
+    referenceTables().every((table) => sameTable(referenceView(a, table), referenceView(b, table)))
   );
 }
 
 function sameCell(a: FigureCell, b: FigureCell): boolean {
-  return a.text === b.text && a.back === b.back && a.color === b.color;
+  return a.text === b.text && a.mark === b.mark;
 }
 
-/** Two row views that draw the same: same figures, same colours, same name. */
+/** Two row views that draw the same: same figures, same marking, same name. */
 export function sameRow<Row extends ProductRowView | ReferenceRowView>(a: Row, b: Row): boolean {
   const nameA = "symbol" in a ? a.symbol : a.symbolName;
   const nameB = "symbol" in b ? b.symbol : b.symbolName;

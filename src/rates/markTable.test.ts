@@ -1,6 +1,6 @@
 import { describe, expect, it, test } from "vitest";
 import { Black, Green, Red, White } from "./colors.ts";
-import { type MarkableRow, Unmarked } from "./marking.ts";
+import { type FigureMark, type MarkableRow, MarkColors, type RowMarks, Unmarked } from "./marking.ts";
 import { type MarkableTable, markTable } from "./markTable.ts";
 
 function row(bid: string, ask: string, colors = Unmarked): MarkableRow {
@@ -22,6 +22,8 @@ const productTable = (rows: MarkableRow[], oldText = '{"Rate":[]}'): MarkableTab
 });
 
 const pair = (Bid: unknown, Ask: unknown) => ({ Bid, Ask });
+/** The colours a marking gives a row record's cell. */
+const colorsOf = (mark: FigureMark | undefined) => (mark === undefined ? undefined : MarkColors[mark]);
 
 describe("markTable", () => {
   test.each([
@@ -33,17 +35,23 @@ describe("markTable", () => {
     ["1,999", "2,001", White],
   ])("a figure going from %s to %s is drawn on %s", (before, after, back) => {
     const { cells } = markTable(productTable([row(after, after)]), [pair(before, before)]);
-    expect(cells.map((cell) => [cell.bid.back, cell.ask.back])).toEqual([[back, back]]);
+    expect(cells.map((cell) => [MarkColors[cell.bid].back, MarkColors[cell.ask].back])).toEqual([
+      [back, back],
+    ]);
   });
 
   test.each([
     ["no baseline", undefined],
     ["a shorter baseline", []],
     ["a longer baseline", [pair("1", "1"), pair("1", "1")]],
-  ])("with %s, every row keeps the colours it has", (_, baseline) => {
+  ])("with %s, every row keeps the marking it has", (_, baseline) => {
     const marked = { back: Green, text: White };
-    const { cells } = markTable(productTable([row("5", "5", marked)]), baseline);
-    expect(cells).toEqual([{ bid: marked, ask: marked }]);
+    const kept: RowMarks = { bid: "risen", ask: "risen" };
+    const markedRow = row("5", "5", marked);
+    const { cells } = markTable(productTable([markedRow]), baseline, JSON.parse, (given) =>
+      given === markedRow ? kept : { bid: "unmarked", ask: "unmarked" },
+    );
+    expect(cells.map((cell) => [colorsOf(cell.bid), colorsOf(cell.ask)])).toEqual([[marked, marked]]);
   });
 
   it('marks a reference "--" like any figure that is no number, but does not exempt it', () => {
@@ -54,7 +62,7 @@ describe("markTable", () => {
       dashExempt: false,
     };
     const { cells } = markTable(table, [pair("4", "4")]);
-    expect([cells[0]?.bid.back, cells[0]?.ask.back]).toEqual([White, Green]);
+    expect([colorsOf(cells[0]?.bid)?.back, colorsOf(cells[0]?.ask)?.back]).toEqual([White, Green]);
   });
 
   it("takes the next baseline from the remembered text, and changes nothing it was given", () => {
@@ -82,6 +90,6 @@ describe("markTable", () => {
 
   it("draws the text of a marked cell white and of an unmarked one black", () => {
     const { cells } = markTable(productTable([row("2", "1")]), [pair("1", "1")]);
-    expect([cells[0]?.bid.text, cells[0]?.ask.text]).toEqual([White, Black]);
+    expect([colorsOf(cells[0]?.bid)?.text, colorsOf(cells[0]?.ask)?.text]).toEqual([White, Black]);
   });
 });

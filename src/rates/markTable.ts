@@ -1,5 +1,5 @@
 import { listOf, objectOf } from "./json.ts";
-import { currentCells, type MarkableRow, type RowCells, rowCells } from "./marking.ts";
+import { type MarkableRow, type RowMarks, rowMarks, UnmarkedRow } from "./marking.ts";
 import { MaxProducts } from "./parseRates.ts";
 
 /** A table to mark: its rows and the remembered text its figures become the next baseline from. */
@@ -14,8 +14,8 @@ export interface MarkableTable {
 }
 
 export interface MarkedTable {
-  /** The colours of each row, in row order. */
-  readonly cells: readonly RowCells[];
+  /** The marking of each row, in row order. */
+  readonly cells: readonly RowMarks[];
   /** What the next drawing compares against. */
   readonly nextBaseline: readonly unknown[] | undefined;
   /** Why the remembered text gave no baseline, when it did not. */
@@ -25,18 +25,20 @@ export interface MarkedTable {
 /**
  * One drawing's marking of a table, compared by position with the figures of its last complete
  * drawing. Without a baseline of the same length (first drawing, rows added or removed) each row
- * keeps the colours it has. Once a table with rows is drawn, its remembered figures become the next
- * baseline; a table without rows leaves the baseline as it was.
+ * keeps the marking it has (`kept`: what the row was last marked with; unmarked for a new row). Once
+ * a table with rows is drawn, its remembered figures become the next baseline; a table without rows
+ * leaves the baseline as it was.
  */
 export function markTable(
   table: MarkableTable,
   baseline: readonly unknown[] | undefined,
   decode: (text: string) => unknown = JSON.parse,
+  kept: (row: MarkableRow) => RowMarks = () => UnmarkedRow,
 ): MarkedTable {
   const { rows } = table;
   const comparable = baseline !== undefined && baseline.length === rows.length;
   const cells = rows.map((row, at) =>
-    comparable ? rowCells(row, baseline[at], table.dashExempt) : currentCells(row),
+    comparable ? rowMarks(row, baseline[at], table.dashExempt) : kept(row),
   );
   if (rows.length === 0) return { cells, nextBaseline: baseline };
   try {

@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
+import { cssMarkColors } from "../testing/markColors.ts";
 import { cssColor } from "./colors.ts";
-import { cellColors, decimalOf, Fallen, Risen, Unmarked } from "./marking.ts";
+import { decimalOf, Fallen, figureMark, MarkColors, Risen, Unmarked } from "./marking.ts";
 
 describe("decimalOf", () => {
   test.each([
@@ -23,7 +25,7 @@ describe("decimalOf", () => {
   });
 });
 
-describe("cellColors", () => {
+describe("figureMark", () => {
   test.each([
     ["2000", "2001.5", Risen],
     ["2000", "1999", Fallen],
@@ -31,7 +33,7 @@ describe("cellColors", () => {
     ["abc", "2000", Unmarked],
     ["2000", "", Unmarked],
   ])("marks %s then %s", (before, after, colors) => {
-    expect(cellColors(before, after)).toEqual(colors);
+    expect(MarkColors[figureMark(before, after)]).toEqual(colors);
   });
 });
 
@@ -44,5 +46,16 @@ describe("cssColor", () => {
     [0x80000000, "rgba(0, 0, 0, 0.502)"],
   ])("writes %i as %s", (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe("the drawn marking", () => {
+  // The page draws a marking with its class; the stylesheet must give it the record's colours.
+  test.each(["risen", "fallen"] as const)("draws a %s figure in the colours its record holds", (mark) => {
+    const css = readFileSync(new URL("./LiveRate.css", import.meta.url), "utf8");
+    const rule = new RegExp(`\\.lr-box\\.lr-${mark}\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? "";
+    const value = (property: string) =>
+      new RegExp(`(?:^|;|\\s)${property}:\\s*([^;]+);`).exec(rule)?.[1]?.trim();
+    expect({ back: value("background"), color: value("color") }).toEqual(cssMarkColors[mark]);
   });
 });

@@ -26,23 +26,32 @@ export function decimalOf(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** How a figure moved against the one drawn before it. */
+export type FigureMark = "unmarked" | "risen" | "fallen";
+
 export interface CellColors {
   readonly back: number;
   readonly text: number;
 }
 
-export const Unmarked: CellColors = { back: White, text: Black };
-export const Risen: CellColors = { back: Green, text: White };
-export const Fallen: CellColors = { back: Red, text: White };
+/** The colours each marking gives a row record's cell (the page draws them from its stylesheet). */
+export const MarkColors: Readonly<Record<FigureMark, CellColors>> = {
+  unmarked: { back: White, text: Black },
+  risen: { back: Green, text: White },
+  fallen: { back: Red, text: White },
+};
+export const Unmarked = MarkColors.unmarked;
+export const Risen = MarkColors.risen;
+export const Fallen = MarkColors.fallen;
 
-/** The colours of one cell given the figure it showed before and the one it shows now. */
-export function cellColors(previous: string, current: string): CellColors {
+/** The marking of one cell given the figure it showed before and the one it shows now. */
+export function figureMark(previous: string, current: string): FigureMark {
   const before = decimalOf(previous);
   const now = decimalOf(current);
-  if (before === undefined || now === undefined) return Unmarked;
-  if (before < now) return Risen;
-  if (before > now) return Fallen;
-  return Unmarked;
+  if (before === undefined || now === undefined) return "unmarked";
+  if (before < now) return "risen";
+  if (before > now) return "fallen";
+  return "unmarked";
 }
 
 function member(element: unknown, key: string): unknown {
@@ -50,30 +59,38 @@ function member(element: unknown, key: string): unknown {
   return (element as Record<string, unknown>)[key];
 }
 
-/** The colours of both figure cells of one row. */
-export interface RowCells {
-  readonly bid: CellColors;
-  readonly ask: CellColors;
+/** The marking of both figure cells of one row. */
+export interface RowMarks {
+  readonly bid: FigureMark;
+  readonly ask: FigureMark;
 }
 
+export const UnmarkedRow: RowMarks = { bid: "unmarked", ask: "unmarked" };
+
 /**
- * The colours of a row's cells against the figures its table showed at its last complete drawing,
+ * The marking of a row's cells against the figures its table showed at its last complete drawing,
  * the entry at the same position. `dashExempt`: a product figure "--" is never marked, whatever the
  * baseline held.
  */
-export function rowCells(row: MarkableRow, previous: unknown, dashExempt: boolean): RowCells {
+export function rowMarks(row: MarkableRow, previous: unknown, dashExempt: boolean): RowMarks {
   return {
     bid:
-      dashExempt && row.bid === NoFigure ? Unmarked : cellColors(textForm(member(previous, "Bid")), row.bid),
+      dashExempt && row.bid === NoFigure
+        ? "unmarked"
+        : figureMark(textForm(member(previous, "Bid")), row.bid),
     ask:
-      dashExempt && row.ask === NoFigure ? Unmarked : cellColors(textForm(member(previous, "Ask")), row.ask),
+      dashExempt && row.ask === NoFigure
+        ? "unmarked"
+        : figureMark(textForm(member(previous, "Ask")), row.ask),
   };
 }
 
-/** The colours a row shows now, as its record holds them. */
-export function currentCells(row: MarkableRow): RowCells {
-  return {
-    bid: { back: row.bidBackColor, text: row.bidTextColor },
-    ask: { back: row.askBackColor, text: row.askTextColor },
-  };
+/** Writes a row's marking into its record's four colours. */
+export function paintRow(row: MarkableRow, marks: RowMarks): void {
+  const bid = MarkColors[marks.bid];
+  const ask = MarkColors[marks.ask];
+  row.bidBackColor = bid.back;
+  row.bidTextColor = bid.text;
+  row.askBackColor = ask.back;
+  row.askTextColor = ask.text;
 }

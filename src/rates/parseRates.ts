@@ -1,5 +1,12 @@
 import { firstHeaderRecord } from "../protocol/headerData.ts";
-import { ReferenceSources, textForm } from "../protocol/rateServer.ts";
+import {
+  type HeaderSwitch,
+  perReferenceTable,
+  ReferenceSources,
+  type ReferenceTable,
+  referenceTables,
+  textForm,
+} from "../protocol/rateServer.ts";
 import { ComexModel } from "./ComexModel.ts";
 import {
   decode as decodeText,
@@ -21,8 +28,7 @@ import { indexReferences, referenceFor } from "./referenceIndex.ts";
  */
 export const MaxProducts = 500;
 
-export type ReferenceTable = "comex" | "future" | "next";
-export const referenceTables: readonly ReferenceTable[] = ["comex", "future", "next"];
+export type { ReferenceTable } from "../protocol/rateServer.ts";
 
 /** The three stored texts the live-rate page is drawn from. */
 export interface RateTexts {
@@ -41,16 +47,21 @@ export interface ParseContext {
   readonly decode?: (text: string, what: string) => unknown;
 }
 
-/** The header's switches as the page shows them. */
-export interface RateSwitches {
-  readonly showBuy: boolean;
-  readonly showSell: boolean;
-  readonly showHigh: boolean;
-  readonly showLow: boolean;
+/** The header's switches the page copies, by the page's name for each. */
+export const CopiedSwitches = {
+  showBuy: "BuyRate",
+  showSell: "SellRate",
+  showHigh: "HighRate",
+  showLow: "LowRate",
+  rateDisplayOn: "RateDisplay",
+} as const satisfies Record<string, HeaderSwitch>;
+type CopiedSwitch = keyof typeof CopiedSwitches;
+
+/** The header's switches as the page shows them: the copies, and what the page derives from them. */
+export interface RateSwitches extends Readonly<Record<CopiedSwitch, boolean>> {
   readonly showHighLow: boolean;
   readonly highLowLabel: string;
   readonly showNotAvailable: boolean;
-  readonly rateDisplayOn: boolean;
 }
 
 /**
@@ -65,13 +76,13 @@ export interface TableParse<Row> {
   readonly shown: boolean;
 }
 
-export interface ParsedRates {
+/** Each reference table as a parse leaves it, by its name. */
+export type ReferenceParses = { readonly [Table in ReferenceTable]: TableParse<ComexModel> };
+
+export interface ParsedRates extends ReferenceParses {
   readonly clientDataText: string;
   readonly switches: RateSwitches;
   readonly product: TableParse<RateModel>;
-  readonly comex: TableParse<ComexModel>;
-  readonly future: TableParse<ComexModel>;
-  readonly next: TableParse<ComexModel>;
   /** The figures last looked up in the reference list, as the next row without an entry replaces them. */
   readonly refBid: string;
   readonly refAsk: string;
@@ -89,25 +100,22 @@ export interface RateParse {
   readonly productsLeftOut: number;
 }
 
-const emptyTable = { rows: [], oldItems: [], oldText: "", shown: false } as const;
+export const emptyTable: TableParse<never> = { rows: [], oldItems: [], oldText: "", shown: false };
 
 /** Before any parse: nothing shown. */
 export const noRates: ParsedRates = {
   clientDataText: "",
   switches: {
-    showBuy: false,
-    showSell: false,
-    showHigh: false,
-    showLow: false,
+    ...(Object.fromEntries(Object.keys(CopiedSwitches).map((name) => [name, false])) as Record<
+      CopiedSwitch,
+      false
+    >),
     showHighLow: false,
     highLowLabel: "H/L",
     showNotAvailable: false,
-    rateDisplayOn: false,
   },
   product: emptyTable,
-  comex: emptyTable,
-  future: emptyTable,
-  next: emptyTable,
+  ...perReferenceTable(() => emptyTable),
   refBid: "",
   refAsk: "",
   refHigh: "",
@@ -128,7 +136,7 @@ export function pairListText(items: readonly string[]): string {
 }
 
 /** The switches read from the header record; a missing or non-boolean one counts as off. */
-function switchOf(record: JsonObject, key: string): boolean {
+function switchOf(record: JsonObject, key: HeaderSwitch): boolean {
   return record[key] === true;
 }
 
@@ -167,15 +175,11 @@ function parseInto(
 
   const record = firstHeaderRecord(texts.header, "ClientHeaderDetails", decode);
 
-  const high = switchOf(record, "HighRate");
-  const low = switchOf(record, "LowRate");
-  const rateDisplay = switchOf(record, "RateDisplay");
   const switches = draft.switches;
-  switches.showBuy = switchOf(record, "BuyRate");
-  switches.showSell = switchOf(record, "SellRate");
-  switches.showHigh = high;
-  switches.showLow = low;
-  switches.rateDisplayOn = rateDisplay;
+  for (const [name, member] of Object.entries(CopiedSwitches) as [CopiedSwitch, HeaderSwitch][]) {
+    switches[name] = switchOf(record, member);
+  }
+  const { showHigh: high, showLow: low, rateDisplayOn: rateDisplay } = switches;
   let showRates = rateDisplay;
   progress.headerRead = true;
 
@@ -193,7 +197,7 @@ function parseInto(
   // step that replaces them completes.
   const productRows: RateModel[] = [];
   draft.product = { ...draft.product, rows: productRows, shown: showRates };
-  for (const table of referenceTables) draft[table] = { ...draft[table], rows: [], oldItems: [] };
+  for (const table of referenceTables()) draft[table] = { ...tableOf(draft, table), rows: [], oldItems: [] };
 
   const rateText = stored(texts.mainRate, "MainRate");
   const message = objectOf(decode(rateText, "MainRate"), "MainRate");
@@ -233,7 +237,12 @@ function parseInto(
     index ??= indexReferences(refrance);
     return index;
   };
-  for (const table of referenceTables) referencePass(draft, table, symbols, references);
+  for (const table of referenceTables()) referencePass(draft, table, symbols, references);
+}
+
+/** A table as the page state holds it; one the state does not know yet starts empty. */
+function tableOf(draft: Draft, table: ReferenceTable): TableParse<ComexModel> {
+  return (draft[table] as TableParse<ComexModel> | undefined) ?? emptyTable;
 }
 
 function referencePass(
@@ -242,7 +251,7 @@ function referencePass(
   symbols: readonly unknown[],
   references: () => ReadonlyMap<unknown, JsonObject>,
 ): void {
-  const sources: readonly string[] = ReferenceSources[table];
+  const sources: readonly string[] = ReferenceSources[table].sources;
   const rows: ComexModel[] = [];
   const items: string[] = [];
   draft[table] = { ...draft[table], rows, oldItems: items };

@@ -1,12 +1,7 @@
+import { ReferenceSources, referenceTables } from "../../protocol/rateServer.ts";
 import type { StoreHandle } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
-import {
-  noRates,
-  type ParsedRates,
-  parseRates,
-  type ReferenceTable,
-  referenceTables,
-} from "../parseRates.ts";
+import { noRates, type ParsedRates, parseRates } from "../parseRates.ts";
 import type { SharedRates } from "./shareText.ts";
 
 /** The rates as the live-rate page would show them now, from what the store holds. */
@@ -25,12 +20,6 @@ export function storedRatesTime(store: StoreHandle): Date | undefined {
   return Number.isFinite(ms) && ms > 0 ? new Date(ms) : undefined;
 }
 
-const titles: Record<ReferenceTable, string> = {
-  comex: "Comex Rate",
-  future: "Future Rate",
-  next: "Next Rate",
-};
-
 /** The rates to share: the shown product rows and reference tables; one product's row when `only`. */
 export function sharedRates(parsed: ParsedRates, dealerName: string, at: Date, only?: string): SharedRates {
   const products = parsed.product.shown ? parsed.product.rows : [];
@@ -41,9 +30,9 @@ export function sharedRates(parsed: ParsedRates, dealerName: string, at: Date, o
     products: only === undefined ? products : products.filter((row) => row.symbol === only),
     references:
       only === undefined
-        ? referenceTables
-            .filter((table) => parsed[table].shown)
-            .map((table) => ({ title: titles[table], rows: parsed[table].rows }))
+        ? referenceTables()
+            .filter((table) => parsed[table]?.shown)
+            .map((table) => ({ title: ReferenceSources[table].title, rows: parsed[table].rows }))
         : [],
     at,
   };
