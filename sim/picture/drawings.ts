@@ -39,7 +39,6 @@ export function chartPng(
   const height = 300;
   const picture = new Raster(width, height);
   const color = rgb(style.color);
-  const plot = { left: 86, right: width - 14, top: 40, bottom: height - 36 };
   picture.text(14, 12, style.title, 2, ink);
 
   const values = points.map((p) => p[metal]);
@@ -56,13 +55,16 @@ export function chartPng(
   const pad = Math.max((max - min) * 0.08, max * 0.0005);
   const low = min - pad;
   const high = max + pad;
+  const ticks = niceTicks(low, high, 5).map((tick) => ({ tick, label: grouping.format(tick) }));
+  // The plot starts right of the widest price label, so a label is never cut at the left edge.
+  const labelRoom = Math.max(0, ...ticks.map(({ label }) => textWidth(label, 2)));
+  const plot = { left: Math.max(86, 6 + labelRoom + 8), right: width - 14, top: 40, bottom: height - 36 };
   const yOf = (v: number) => plot.bottom - ((v - low) / (high - low)) * (plot.bottom - plot.top);
   const xOf = (i: number) => plot.left + (i / (values.length - 1)) * (plot.right - plot.left);
 
-  for (const tick of niceTicks(low, high, 5)) {
+  for (const { tick, label } of ticks) {
     const y = Math.round(yOf(tick));
     picture.fillRect(plot.left, y, plot.right - plot.left, 1, grid);
-    const label = grouping.format(tick);
     picture.text(plot.left - 8 - textWidth(label, 2), y - glyphHeight, label, 2, ink);
   }
   const labels = 4;

@@ -98,6 +98,23 @@ describe("drawings", () => {
   });
 
   it.each([
+    ["gold", 130_600],
+    ["silver", 1_52_400],
+  ] as const)("keeps every price label of the %s chart whole, even at six digits", (metal, level) => {
+    const history = market.history().map((point, i) => ({ ...point, [metal]: level + (i % 7) * 35 }));
+    const data = pixels(chartPng(history, metal, { title: metal.toUpperCase(), color: "#bd8a3c" }), 600, 300);
+    const background = [data[0], data[1], data[2]];
+    // Nothing is drawn in the leftmost columns below the title: a label that began left of the
+    // picture would show there as its cut-off remainder.
+    for (let y = 36; y < 264; y++) {
+      for (let x = 0; x < 4; x++) {
+        const at = (y * 600 + x) * 3;
+        expect([data[at], data[at + 1], data[at + 2]], `pixel ${x},${y}`).toEqual(background);
+      }
+    }
+  });
+
+  it.each([
     { low: 76_640, high: 76_910, ticks: [76_700, 76_800, 76_900] },
     { low: 76_640, high: 76_840, ticks: [76_650, 76_700, 76_750, 76_800] },
     { low: 0.2, high: 1.1, ticks: [0.2, 0.4, 0.6, 0.8, 1] },
