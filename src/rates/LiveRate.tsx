@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { ReferenceSources, referenceTables } from "../protocol/rateServer.ts";
+import { StoreKeys } from "../store/StoreKeys.ts";
+import { Waiting } from "../ui/LoadState.tsx";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
 import { FigureCells } from "./figureCells.ts";
@@ -18,7 +20,25 @@ export function LiveRate() {
   const [figures] = useState(() => new FigureCells());
   // Drawings that change figures only go straight to the figure elements.
   useLayoutEffect(() => state.attachFigureWriter((latest) => figures.write(latest)), [state, figures]);
-  return <LiveRateView frame={frame} arrows={services.constants.config.MarkArrows} figures={figures} />;
+  // No rate message was ever stored: a fresh install whose rate server has not spoken yet.
+  const waiting = services.store.getString(StoreKeys.MainRate) === undefined && showsNoRates(frame);
+  return (
+    <LiveRateView
+      frame={frame}
+      arrows={services.constants.config.MarkArrows}
+      figures={figures}
+      waiting={waiting}
+    />
+  );
+}
+
+/** No row in any table, and no notice standing in for them. */
+function showsNoRates(frame: LiveRateFrame): boolean {
+  return (
+    !frame.showNotAvailable &&
+    frame.productRows.length === 0 &&
+    referenceTables().every((table) => referenceView(frame, table).rows.length === 0)
+  );
 }
 
 /**
@@ -30,10 +50,13 @@ export function LiveRateView({
   frame,
   arrows = false,
   figures,
+  waiting = false,
 }: {
   frame: LiveRateFrame;
   arrows?: boolean;
   figures?: FigureCells;
+  /** Nothing to show yet: the page says it waits for the rates. */
+  waiting?: boolean;
 }) {
   const page = useRef<HTMLElement>(null);
   const [own] = useState(() => new FigureCells());
@@ -48,6 +71,7 @@ export function LiveRateView({
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
     <section className="lr-page" data-testid="live-rate" ref={page} aria-label="Live rates" tabIndex={0}>
+      {waiting ? <Waiting text="Waiting for rates" testId="rates-waiting" /> : null}
       <RateTable
         id="product"
         title={frame.showRates ? "Live Rate" : undefined}

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { useServices } from "../../app/services.ts";
 
 /**
- * A chart picture from memory, stretched over its box. New bytes replace the picture on screen only
+ * A chart picture from memory, in its own shape inside its box. New bytes replace the picture on screen only
  * once they have been decoded, so a refresh never blinks; bytes that are no picture leave it as it
  * was. Without bytes the box stays empty.
  */

@@ -1,4 +1,5 @@
 import { useServices } from "../../app/services.ts";
+import { Waiting } from "../../ui/LoadState.tsx";
 import { useScreenStack } from "../../ui/ScreenStackHost.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { ChartPicture } from "../Charts/ChartPicture.tsx";
@@ -48,7 +49,10 @@ export function Markettrendz({ close }: { close: () => void }) {
           ))}
           <p className="market-trends__disclaimer">{DISCLAIMER}</p>
         </section>
-      ) : null}
+      ) : (
+        // Nothing stored yet: the chart server's first pictures are on their way.
+        <Waiting text="Waiting for charts" />
+      )}
     </div>
   );
 }

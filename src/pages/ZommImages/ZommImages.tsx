@@ -1,4 +1,5 @@
 import { useServices } from "../../app/services.ts";
+import { Waiting } from "../../ui/LoadState.tsx";
 import { useStateObject } from "../../ui/StateObject.ts";
 import { ChartPicture } from "../Charts/ChartPicture.tsx";
 import "../pages.css";
@@ -14,7 +15,9 @@ export function ZommImages() {
         <div className="chart-zoom__frame">
           <ChartPicture bytes={frame.zoomBytes} alt={frame.alt} />
         </div>
-      ) : null}
+      ) : (
+        <Waiting text="Waiting for charts" />
+      )}
     </div>
   );
 }
