@@ -13,12 +13,15 @@ export function layoutFaults(page: Page, smallest = 11): Promise<string[]> {
     for (const table of root.querySelectorAll<HTMLElement>("[data-fit-table]")) {
       const sizes = new Set<string>();
       for (const row of table.querySelectorAll<HTMLElement>(".lr-body")) {
-        let previousRight = Number.NEGATIVE_INFINITY;
+        let previous: DOMRect | undefined;
         for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
           const where = `${table.dataset.fitTable} ${cell.dataset.col} "${cell.textContent}"`;
           const cellBox = cell.getBoundingClientRect();
-          if (cellBox.left < previousRight - 0.5) faults.push(`${where}: overlaps the cell before it`);
-          previousRight = cellBox.right;
+          // A cell on a second line of its row starts below the one before it.
+          const sameLine = previous !== undefined && cellBox.top < previous.bottom - 0.5;
+          if (sameLine && previous && cellBox.left < previous.right - 0.5)
+            faults.push(`${where}: overlaps the cell before it`);
+          previous = cellBox;
           if (cell.dataset.col === "name") continue;
           const style = getComputedStyle(cell);
           const inner = {

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
-import { FigureSize, type FitColumn, fitFigures, HeadingSize, labelSize } from "./figureFit.ts";
+import { FigureSize, type FitColumn, fitTable, HeadingSize } from "./figureFit.ts";
 
 const padding = (element: Element | null): number => {
   if (!element) return 0;
@@ -11,6 +11,13 @@ function setProperty(element: HTMLElement, name: string, value: string): void {
   if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
 }
 
+function setFlag(element: HTMLElement, name: string, on: boolean): void {
+  if (on !== element.hasAttribute(name)) element.toggleAttribute(name, on);
+}
+
+/** The columns that go to a second line of each row when the first is too narrow: high and low. */
+const secondLineColumns = new Set(["hl", "high", "low"]);
+
 /**
  * The text size the user chose, as the root font size carries it in the browser (the app's sizes are
  * in rem, counted from 16 px). A phone's web view scales the text itself and leaves the root at 16.
@@ -21,61 +28,129 @@ function textZoom(): number {
 }
 
 /**
- * Measures one table (its heading and rows) and answers how to set the figure size and column widths
- * it fits with, as CSS variables on it. Cells name their column in `data-col` and their share in
- * `data-weight`; each figure's text is an `.lr-text` span inside its cell. It only reads, so that the
- * tables of a page are all measured in one layout before any of them is changed.
+ * The widest word of each name, in px at the size it was measured at, by the name's text. Names
+ * change with the layout, not with the figures, so most fits measure no word at all.
  */
-function measureTable(table: HTMLElement): (() => void) | undefined {
+class WordWidths {
+  private widths = new Map<string, number>();
+  private measuredAt = 0;
+
+  /** The longest word of the names in `cells`, scaled to `full` from the size `drawn` they show at. */
+  longest(cells: Iterable<HTMLElement>, drawn: number, full: number): number {
+    if (drawn !== this.measuredAt) {
+      this.widths.clear();
+      this.measuredAt = drawn;
+    }
+    let longest = 0;
+    for (const cell of cells) {
+      const text = cell.textContent ?? "";
+      let width = this.widths.get(text);
+      if (width === undefined) {
+        width = widestWord(cell);
+        this.widths.set(text, width);
+      }
+      longest = Math.max(longest, width);
+    }
+    return (longest * full) / drawn;
+  }
+
+  /** Fonts arrived: every width measured before is wrong. */
+  forget(): void {
+    this.widths.clear();
+  }
+}
+
+const words = /\S+/g;
+
+/** The width of the widest word (a run between spaces) of a cell's text as drawn. */
+function widestWord(cell: HTMLElement): number {
+  let widest = 0;
+  const range = document.createRange();
+  const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node as Text).data;
+    for (const match of text.matchAll(words)) {
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      widest = Math.max(widest, range.getBoundingClientRect().width);
+    }
+  }
+  return widest;
+}
+
+/**
+ * Measures one table (its heading and rows) and answers how to set the size and column widths it
+ * fits with, as CSS variables and flags on it. Cells name their column in `data-col` and their share
+ * in `data-weight`; each figure's text is an `.lr-text` span inside its cell, each heading's an
+ * `.lr-label`. It only reads, so that the tables of a page are all measured in one layout before any
+ * of them is changed.
+ */
+function measureTable(table: HTMLElement, words: WordWidths): (() => void) | undefined {
   const row = table.querySelector<HTMLElement>(".lr-row");
   if (!row || row.clientWidth === 0) return undefined;
   const zoom = textZoom();
-  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || FigureSize * zoom;
+  const full = FigureSize * zoom;
+  const headingFull = HeadingSize * zoom;
+  const current = Number.parseFloat(table.style.getPropertyValue("--lr-figure-size")) || full;
   const columns: FitColumn[] = [];
   for (const cell of row.querySelectorAll<HTMLElement>(":scope > [data-col]")) {
     const key = cell.dataset.col ?? "";
-    const weight = Number(cell.dataset.weight) || 0;
-    const texts = [...table.querySelectorAll<HTMLElement>(`[data-col="${key}"] .lr-text`)];
-    if (key === "name" || texts.length === 0) {
-      columns.push({ key, weight, padding: padding(cell) });
+    const column: FitColumn = { key, weight: Number(cell.dataset.weight) || 0, padding: padding(cell) };
+    if (secondLineColumns.has(key)) column.secondLine = true;
+    const label = table.querySelector<HTMLElement>(`.lr-heading [data-col="${key}"] .lr-label`);
+    if (label?.textContent) {
+      const drawn = Number.parseFloat(table.style.getPropertyValue(`--lr-h-${key}`)) || headingFull;
+      column.label = (label.getBoundingClientRect().width * headingFull) / drawn;
+      column.labelPadding = padding(label.closest("[data-col]"));
+    }
+    if (key === "name") {
+      const names = table.querySelectorAll<HTMLElement>('.lr-body [data-col="name"]');
+      const first = names[0];
+      if (first) {
+        column.longestWord = words.longest(names, current, full);
+        column.padding = padding(first);
+      }
+      columns.push(column);
       continue;
     }
-    const widest = Math.max(...texts.map((text) => text.getBoundingClientRect().width));
-    const first = texts[0] as HTMLElement;
-    const box = first.parentElement === first.closest("[data-col]") ? null : first.parentElement;
-    columns.push({
-      key,
-      weight,
-      widest: (widest * FigureSize * zoom) / current,
-      padding: padding(first.closest("[data-col]")) + padding(box),
-    });
+    const texts = [...table.querySelectorAll<HTMLElement>(`.lr-body [data-col="${key}"] .lr-text`)];
+    const first = texts[0];
+    if (first) {
+      const widest = Math.max(...texts.map((text) => text.getBoundingClientRect().width));
+      const box = first.parentElement === first.closest("[data-col]") ? null : first.parentElement;
+      column.widest = (widest * full) / current;
+      column.padding = padding(first.closest("[data-col]")) + padding(box);
+    }
+    columns.push(column);
   }
-  const fit = fitFigures(row.clientWidth, columns, zoom);
-  // A label wider than its column shrinks on its own; the figures under it stay as they are. A
-  // label's width is its text's, whatever its column's: it is measured before the columns change.
-  const labels: [variable: string, size: number][] = [];
-  for (const label of table.querySelectorAll<HTMLElement>(".lr-heading .lr-label")) {
-    const cell = label.closest<HTMLElement>("[data-col]");
-    const key = cell?.dataset.col ?? "";
-    const width = fit.widths[key];
-    if (!cell || width === undefined) continue;
-    const variable = `--lr-h-${key}`;
-    const drawn = Number.parseFloat(table.style.getPropertyValue(variable)) || HeadingSize * zoom;
-    const widest = (label.getBoundingClientRect().width * HeadingSize * zoom) / drawn;
-    labels.push([variable, labelSize(width - padding(cell), widest, zoom)]);
-  }
+  const fit = fitTable(row.clientWidth, columns, zoom);
   return () => {
     setProperty(table, "--lr-figure-size", `${fit.size}px`);
     for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
-    for (const [variable, size] of labels) setProperty(table, variable, `${size}px`);
+    for (const [key, size] of Object.entries(fit.labels)) setProperty(table, `--lr-h-${key}`, `${size}px`);
+    setFlag(table, "data-second-line", fit.secondLine);
+    setFlag(table, "data-squeezed", !fit.fits);
     table.dataset.fitted = "";
   };
 }
 
+const wordWidths = new WeakMap<HTMLElement, WordWidths>();
+
+function wordsOf(page: HTMLElement): WordWidths {
+  let words = wordWidths.get(page);
+  if (!words) {
+    words = new WordWidths();
+    wordWidths.set(page, words);
+  }
+  return words;
+}
+
 /** Fits every table of a drawn page: all measured first, then all set, so one layout serves them all. */
 export function fitPage(page: HTMLElement | null): void {
-  const tables = [...(page?.querySelectorAll<HTMLElement>("[data-fit-table]") ?? [])];
-  for (const apply of tables.map(measureTable)) apply?.();
+  if (!page) return;
+  const words = wordsOf(page);
+  const tables = [...page.querySelectorAll<HTMLElement>("[data-fit-table]")];
+  for (const apply of tables.map((table) => measureTable(table, words))) apply?.();
 }
 
 /**
@@ -111,16 +186,20 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
     // size in this same task (its first drawing), fitting again would measure the same layout twice.
     let fittedAlready = frame.current.waiting;
     const refit = () => fitPage(element);
+    const fontsArrived = () => {
+      wordsOf(element).forget();
+      refit();
+    };
     const resized = () => {
       if (fittedAlready) fittedAlready = false;
       else refit();
     };
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
-    document.fonts?.addEventListener("loadingdone", refit);
+    document.fonts?.addEventListener("loadingdone", fontsArrived);
     return () => {
       resize?.disconnect();
-      document.fonts?.removeEventListener("loadingdone", refit);
+      document.fonts?.removeEventListener("loadingdone", fontsArrived);
     };
   }, [page]);
 }

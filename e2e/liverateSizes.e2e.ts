@@ -1,0 +1,155 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { findScenario } from "../sim/scenarios/index.ts";
+import { product as productEntry, rateMessage } from "../src/testing/rates.ts";
+import { layoutFaults } from "./pages/liverate.page.ts";
+import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
+import { SimControl } from "./support/simControl.ts";
+
+const control = new SimControl();
+const artifacts = path.resolve(import.meta.dirname, "artifacts");
+const scenario = findScenario("default");
+let phones: Phone[] = [];
+/** Where the fit drew a table's names and figures below the full size, for the record. */
+const belowFull: string[] = [];
+
+/** The simulator's own product names, and a message of them with every figure `figure`. */
+function message(figure: string) {
+  const products = scenario.products.map((entry) => ({
+    ...productEntry(entry.Symbol, figure, figure, figure, figure),
+    Source: "gold",
+  }));
+  const references = scenario.symbols.map((symbol) => ({
+    symbol: symbol.Source,
+    Bid: figure,
+    Ask: figure,
+    High: figure,
+    Low: figure,
+  }));
+  return rateMessage(products, references);
+}
+
+/** The app at a width and a text size (1.3: the phone's text at 130 %), the tour recorded as seen. */
+async function phoneAt(width: number, textSize: number): Promise<Phone> {
+  const phone = await openPhone({ open: false, storeValues: { discovery: "yes" } });
+  phones.push(phone);
+  await phone.page.setViewportSize({ width, height: 800 });
+  await phone.context.addInitScript((percent: number) => {
+    // Once the page is parsed and before its scripts run, as a user's style sheet would be there.
+    document.addEventListener("readystatechange", () => {
+      if (document.readyState !== "interactive") return;
+      const style = document.createElement("style");
+      style.textContent = `html { font-size: ${percent}%; }`;
+      document.head.append(style);
+    });
+  }, textSize * 100);
+  await phone.page.goto(inject("appUrl"));
+  await phone.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor({ timeout: 30000 });
+  return phone;
+}
+
+interface TableSizes {
+  table: string;
+  names: string[];
+  figures: string[];
+}
+
+/** The computed sizes of each table's names and figures. */
+function tableSizes(page: Page): Promise<TableSizes[]> {
+  return page.getByTestId("live-rate").evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>("[data-fit-table]")]
+      .filter((table) => table.querySelector(".lr-body"))
+      .map((table) => ({
+        table: table.dataset.fitTable ?? "",
+        names: [
+          ...new Set(
+            [...table.querySelectorAll(".lr-body [data-col=name]")].map((n) => getComputedStyle(n).fontSize),
+          ),
+        ],
+        figures: [
+          ...new Set(
+            [...table.querySelectorAll(".lr-body .lr-text")].map((t) => getComputedStyle(t).fontSize),
+          ),
+        ],
+      })),
+  );
+}
+
+/** Words of names and headings that take two lines, and headings cut short. */
+function brokenTexts(page: Page): Promise<string[]> {
+  return page.getByTestId("live-rate").evaluate((root) => {
+    const faults: string[] = [];
+    const range = document.createRange();
+    const texts = root.querySelectorAll<HTMLElement>(".lr-body [data-col=name], .lr-heading .lr-label");
+    for (const element of texts) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of (node as Text).data.matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          if (lines !== 1) faults.push(`"${word[0]}" of "${element.textContent}" on ${lines} lines`);
+        }
+      }
+    }
+    for (const cell of root.querySelectorAll<HTMLElement>(".lr-heading [data-col]")) {
+      if (cell.scrollWidth > cell.clientWidth + 0.5) faults.push(`heading "${cell.textContent}" cut`);
+    }
+    return faults;
+  });
+}
+
+beforeEach(async () => {
+  await control.reset();
+  await control.patchHeader({ BannerApp1: "" });
+  await control.stream(false);
+});
+
+afterEach(async () => {
+  await Promise.all(phones.map((phone) => phone.close()));
+  phones = [];
+});
+
+afterAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  writeFileSync(path.join(artifacts, "liverate-sizes-below-full.txt"), `${belowFull.join("\n")}\n`);
+  await control.reset();
+  await closeBrowser();
+});
+
+describe("figures as easy to read as the names", () => {
+  const cases = [320, 390, 430].flatMap((width) =>
+    [1, 1.3].flatMap((textSize) =>
+      ["129857.50", "7234550.50"].map((figure) => ({ width, textSize, figure })),
+    ),
+  );
+
+  it.each(cases)(
+    "at $width px and $textSize text with $figure: one size for names and figures, whole words, whole headings",
+    async ({ width, textSize, figure }) => {
+      const phone = await phoneAt(width, textSize);
+      await control.send("rate", "message", message(figure));
+      const figures = phone.page.getByTestId("live-rate").locator('[data-rows="product"] .lr-bid');
+      await expect.poll(() => figures.first().textContent()).toBe(figure);
+      await expect.poll(() => layoutFaults(phone.page, 11 * textSize)).toEqual([]);
+      expect(await brokenTexts(phone.page)).toEqual([]);
+      const full = 14 * textSize;
+      for (const { table, names, figures: sizes } of await tableSizes(phone.page)) {
+        // One size per table, the same for its names and its figures.
+        expect({ table, sizes: [...new Set([...names, ...sizes])] }).toEqual({ table, sizes: [names[0]] });
+        const size = Number.parseFloat(names[0] ?? "0");
+        expect(size).toBeGreaterThanOrEqual(11 * textSize - 0.01);
+        expect(size).toBeLessThanOrEqual(full + 0.01);
+        if (size < full - 0.01)
+          belowFull.push(`${width} px, ${textSize * 100} %, ${figure}: ${table} at ${size} px`);
+      }
+      mkdirSync(artifacts, { recursive: true });
+      await phone.page.screenshot({
+        path: path.join(artifacts, `liverate-sizes-${width}-${textSize * 100}-${figure}.png`),
+        fullPage: true,
+      });
+    },
+  );
+});
