@@ -14,9 +14,14 @@ const config: CapacitorConfig = {
   // may be reached over http at all is the network security config's business, not the web view's.
   // Kept for TLS dealers too: another scheme would be another origin, and the page's storage with it.
   server: { androidScheme: "http" },
-  // The bridge that answers only the app's own origin, never the calendar's frame (see docs/design.md).
-  // No server.allowNavigation: a host listed there would be let in as well.
+  // The bridge that answers only the app's own origin (docs/design.md). No server.allowNavigation: a
+  // host listed there would be let into the bridge's web view; outside pages open in a view of their own.
   android: { useLegacyBridge: false },
+  // The messaging plugin's Swift package is linked rather than referred to by path, as its README asks,
+  // so that its identity does not collide with the Firebase package it depends on.
+  experimental: {
+    ios: { spm: { packageOptions: { "@capacitor-firebase/messaging": { symlink: true } } } },
+  },
   plugins: {
     // The SOAP exchange calls native HTTP itself; patching fetch and XHR globally would also take over
     // socket.io's polling transport.

@@ -48,6 +48,9 @@ function replaceAll(text: string, pattern: RegExp, replacement: string, what: st
 
 // --- Android ---
 
+/** Android 8: what the in-app browser needs. */
+export const androidMinSdk = 26;
+
 /** Android's network settings: TLS everywhere, with plain http only to the hosts the dealer's values
  * leave plain (none for a dealer whose servers and pictures are all TLS). */
 export function networkSecurityConfig(dealer: DealerConfig): string {
@@ -91,8 +94,71 @@ const androidMessagingDefaults = `        <meta-data
             android:value="channelid" />
 `;
 
+const toolsNamespace = 'xmlns:tools="http://schemas.android.com/tools"';
+
+// The app posts its notifications at once and schedules none, so nothing has to come back after a
+// restart: the local-notification library's exact alarms and boot receiver stay out of the merged
+// manifest. WAKE_LOCK stays: the messaging library needs it too.
+const androidRemovedReceivers = `        <receiver
+            android:name="com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver"
+            tools:node="remove" />
+`;
+const androidRemovedPermissions = `    <!-- Not needed: nothing is scheduled, nothing shows again after a restart. -->
+    <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />
+    <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />
+`;
+
+/** The store holds the dealer's bank details and the customer's settings: no backup, no transfer. */
+export const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/dealerNative.ts. Nothing of the app leaves the phone in a backup or a transfer. -->
+<data-extraction-rules>
+${["cloud-backup", "device-transfer"]
+  .map(
+    (kind) => `    <${kind}>
+${["root", "file", "database", "sharedpref", "external"]
+  .map((domain) => `        <exclude domain="${domain}" path="." />`)
+  .join("\n")}
+    </${kind}>`,
+  )
+  .join("\n")}
+</data-extraction-rules>
+`;
+
 function androidManifest(text: string): string {
   let out = text;
+  if (!out.includes(toolsNamespace)) {
+    out = replaceAll(
+      out,
+      /<manifest xmlns:android="[^"]+"/,
+      `$&\n    ${toolsNamespace}`,
+      "the tools namespace",
+    );
+  }
+  out = replaceAll(out, /android:allowBackup="[^"]*"/, 'android:allowBackup="false"', "allowBackup");
+  if (!out.includes("android:dataExtractionRules=")) {
+    out = replaceAll(
+      out,
+      /android:allowBackup="false"\n/,
+      '$&        android:dataExtractionRules="@xml/data_extraction_rules"\n',
+      "the data extraction rules",
+    );
+  }
+  if (!out.includes("LocalNotificationRestoreReceiver")) {
+    out = replaceAll(
+      out,
+      /\n {4}<\/application>/,
+      `\n${androidRemovedReceivers}    </application>`,
+      "the removed receivers",
+    );
+  }
+  if (!out.includes("SCHEDULE_EXACT_ALARM")) {
+    out = replaceAll(
+      out,
+      /\n<\/manifest>/,
+      `\n${androidRemovedPermissions}</manifest>`,
+      "the removed permissions",
+    );
+  }
   if (!out.includes("default_notification_icon")) {
     out = replaceAll(
       out,
@@ -152,6 +218,11 @@ function androidSettings(android: string, dealer: DealerConfig): void {
   );
   mkdirSync(path.join(res, "xml"), { recursive: true });
   writeFileSync(path.join(res, "xml/network_security_config.xml"), networkSecurityConfig(dealer));
+  writeFileSync(path.join(res, "xml/data_extraction_rules.xml"), dataExtractionRules);
+  // The in-app browser the outside pages open in needs Android 8 or later.
+  edit(path.join(android, "variables.gradle"), (text) =>
+    replaceAll(text, /minSdkVersion = \d+/, `minSdkVersion = ${androidMinSdk}`, "minSdkVersion"),
+  );
   edit(path.join(app, "src/main/AndroidManifest.xml"), androidManifest);
   // Android 12 and later draw their own launch screen: the launcher icon on this colour.
   edit(path.join(res, "values/styles.xml"), (text) =>
@@ -226,7 +297,144 @@ ${hosts.join("\n")}
 \t</dict>`;
 }
 
-function iosSettings(ios: string, dealer: DealerConfig): void {
+/**
+ * The reasons the app and its plugins give for the APIs the store asks about: the store's user
+ * defaults (the Preferences plugin keeps the app's store there), read and written by the app itself.
+ * No tracking. What the feedback form sends to the dealer is collected data, used for nothing but
+ * answering it.
+ */
+export const privacyManifest = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- Written by scripts/dealerNative.ts. -->
+<plist version="1.0">
+<dict>
+	<key>NSPrivacyTracking</key>
+	<false/>
+	<key>NSPrivacyTrackingDomains</key>
+	<array/>
+	<key>NSPrivacyAccessedAPITypes</key>
+	<array>
+		<dict>
+			<key>NSPrivacyAccessedAPIType</key>
+			<string>NSPrivacyAccessedAPICategoryUserDefaults</string>
+			<key>NSPrivacyAccessedAPITypeReasons</key>
+			<array>
+				<string>CA92.1</string>
+			</array>
+		</dict>
+	</array>
+	<key>NSPrivacyCollectedDataTypes</key>
+	<array>
+${[
+  "NSPrivacyCollectedDataTypeName",
+  "NSPrivacyCollectedDataTypeEmailAddress",
+  "NSPrivacyCollectedDataTypePhoneNumber",
+  "NSPrivacyCollectedDataTypeOtherUserContent",
+]
+  .map(
+    (type) => `		<dict>
+			<key>NSPrivacyCollectedDataType</key>
+			<string>${type}</string>
+			<key>NSPrivacyCollectedDataTypeLinked</key>
+			<true/>
+			<key>NSPrivacyCollectedDataTypeTracking</key>
+			<false/>
+			<key>NSPrivacyCollectedDataTypePurposes</key>
+			<array>
+				<string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string>
+			</array>
+		</dict>`,
+  )
+  .join("\n")}
+	</array>
+</dict>
+</plist>
+`;
+
+/** Push on iOS: development for builds run from Xcode, production for a store release (RELEASE=1). */
+export function entitlements(release: boolean): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- Written by scripts/dealerNative.ts; RELEASE=1 npm run cap:sync sets production. -->
+<plist version="1.0">
+<dict>
+	<key>aps-environment</key>
+	<string>${release ? "production" : "development"}</string>
+</dict>
+</plist>
+`;
+}
+
+/** What the messaging plugin needs of the app delegate: the push token, its failure, and the messages. */
+const appDelegatePush = `
+    // The messaging plugin learns of the push token, of its failure and of each message from here.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
+    func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)
+    }
+`;
+
+function appDelegate(text: string): string {
+  if (text.includes("didRegisterForRemoteNotificationsWithDeviceToken")) return text;
+  const end = text.lastIndexOf("}");
+  if (end < 0) throw new Error("cannot set the push methods: AppDelegate.swift has no class body");
+  return `${text.slice(0, end).trimEnd()}\n${appDelegatePush}}\n`;
+}
+
+// Fixed object ids of the files the sync adds to the Xcode project.
+const privacyFileId = "D0A1E5C12F00000100000001";
+const privacyBuildId = "D0A1E5C12F00000100000002";
+const entitlementsFileId = "D0A1E5C12F00000100000003";
+
+/** The privacy manifest as a resource of the app target, and the entitlements as its signing's. */
+function xcodeProjectFiles(text: string): string {
+  let out = text;
+  if (!out.includes(privacyFileId)) {
+    out = replaceAll(
+      out,
+      /\/\* End PBXBuildFile section \*\//,
+      `\t\t${privacyBuildId} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${privacyFileId} /* PrivacyInfo.xcprivacy */; };\n$&`,
+      "the privacy manifest's build file",
+    );
+    out = replaceAll(
+      out,
+      /\/\* End PBXFileReference section \*\//,
+      `\t\t${privacyFileId} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n` +
+        `\t\t${entitlementsFileId} /* App.entitlements */ = {isa = PBXFileReference; lastKnownFileType = text.plist.entitlements; path = App.entitlements; sourceTree = "<group>"; };\n$&`,
+      "the file references",
+    );
+    out = replaceAll(
+      out,
+      /(\t+)(504EC3131FED79650016851F \/\* Info\.plist \*\/,\n)/,
+      `$1$2$1${privacyFileId} /* PrivacyInfo.xcprivacy */,\n$1${entitlementsFileId} /* App.entitlements */,\n`,
+      "the app group's files",
+    );
+    out = replaceAll(
+      out,
+      /(\/\* Resources \*\/ = \{\n\t+isa = PBXResourcesBuildPhase;\n\t+buildActionMask = \d+;\n\t+files = \(\n)/,
+      `$1\t\t\t\t${privacyBuildId} /* PrivacyInfo.xcprivacy in Resources */,\n`,
+      "the app's resources",
+    );
+  }
+  if (!out.includes("CODE_SIGN_ENTITLEMENTS")) {
+    out = replaceAll(
+      out,
+      /(\t+)INFOPLIST_FILE = App\/Info\.plist;/,
+      "$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$&",
+      "the entitlements",
+    );
+  }
+  return out;
+}
+
+function iosSettings(ios: string, dealer: DealerConfig, release: boolean): void {
   const project = path.join(ios, "App/App.xcodeproj/project.pbxproj");
   edit(project, (text) => {
     let out = replaceAll(
@@ -251,9 +459,15 @@ function iosSettings(ios: string, dealer: DealerConfig): void {
   edit(path.join(ios, "App/App/Info.plist"), (text) => {
     let out = setPlistKey(text, "CFBundleDisplayName", `<string>${escapeXml(dealer.NameApp)}</string>`);
     out = setPlistKey(out, "NSAppTransportSecurity", transportSecurity(dealer));
+    // Only the system's own TLS: exempt, so the store asks no export questions for each upload.
+    out = setPlistKey(out, "ITSAppUsesNonExemptEncryption", "<false/>");
     const schemes = launchedSchemes.map((scheme) => `\t\t<string>${scheme}</string>`).join("\n");
     return setPlistKey(out, "LSApplicationQueriesSchemes", `<array>\n${schemes}\n\t</array>`);
   });
+  edit(project, xcodeProjectFiles);
+  writeFileSync(path.join(ios, "App/App/PrivacyInfo.xcprivacy"), privacyManifest);
+  writeFileSync(path.join(ios, "App/App/App.entitlements"), entitlements(release));
+  edit(path.join(ios, "App/App/AppDelegate.swift"), appDelegate);
 }
 
 // --- Pictures ---
@@ -443,14 +657,18 @@ img { display: block; flex: none; ${pictureStyle(picture)} }
   );
 }
 
-/** Writes the dealer's settings and pictures into android/ and ios/ under `root`. */
-export async function applyNativeSettings(root: string, dealer: LoadedDealer): Promise<void> {
+/** Writes the dealer's settings and pictures into android/ and ios/ under `root`; `release`: for the stores. */
+export async function applyNativeSettings(
+  root: string,
+  dealer: LoadedDealer,
+  release = false,
+): Promise<void> {
   const android = path.join(root, "android");
   const ios = path.join(root, "ios");
   if (!existsSync(android) || !existsSync(ios))
     throw new Error("no android/ or ios/ project (npm run cap:add)");
   androidSettings(android, dealer.values);
-  iosSettings(ios, dealer.values);
+  iosSettings(ios, dealer.values, release);
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumFlags });
   try {
     await drawPictures(root, dealer, browser);

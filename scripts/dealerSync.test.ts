@@ -241,6 +241,71 @@ describe.each(dealers)("the phone build of dealer $name", (expected) => {
     );
   });
 
+  it("keeps the store's data out of backups and leaves out what nothing uses, on Android", () => {
+    const manifest = read(copy(), "android/app/src/main/AndroidManifest.xml");
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(copy(), "android/app/src/main/res/xml/data_extraction_rules.xml");
+    for (const kind of ["cloud-backup", "device-transfer"]) {
+      const block = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? "";
+      for (const domain of ["root", "file", "database", "sharedpref", "external"])
+        expect(block, `${kind} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    const removed = [...manifest.matchAll(/android:name="([^"]+)"\s+tools:node="remove"/g)].map((m) => m[1]);
+    expect(removed.sort()).toEqual([
+      "android.permission.RECEIVE_BOOT_COMPLETED",
+      "android.permission.SCHEDULE_EXACT_ALARM",
+      "com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver",
+    ]);
+    expect(read(copy(), "android/variables.gradle")).toMatch(/minSdkVersion = 26\n/);
+  });
+
+  it("exports nothing on Android but the launcher, from the app or any plugin", () => {
+    const exported = (file: string) =>
+      [
+        ...read(copy(), file).matchAll(/<(\w+)\s[^>]*?android:name="([^"]+)"[^>]*?android:exported="true"/g),
+      ].map((m) => `${m[1]} ${m[2]}`);
+    expect(exported("android/app/src/main/AndroidManifest.xml")).toEqual(["activity .MainActivity"]);
+    const plugins = [
+      ...read(copy(), "android/capacitor.settings.gradle").matchAll(/new File\('\.\.\/([^']+)'\)/g),
+    ].map((m) => `${m[1]}/src/main/AndroidManifest.xml`);
+    expect(plugins.length).toBeGreaterThan(pluginCount);
+    for (const manifest of plugins) {
+      if (existsSync(path.join(copy(), manifest))) expect(exported(manifest), manifest).toEqual([]);
+    }
+  });
+
+  it("sets up push, the privacy manifest and the export answer on iOS", () => {
+    const delegate = read(copy(), "ios/App/App/AppDelegate.swift");
+    for (const method of [
+      "didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {\n        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)",
+      "didFailToRegisterForRemoteNotificationsWithError error: Error) {\n        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)",
+      'didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {\n        NotificationCenter.default.post(name: Notification.Name.init("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)',
+    ]) {
+      expect(delegate.split(method)).toHaveLength(2);
+    }
+    expect(read(copy(), "ios/App/App/App.entitlements")).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    const project = read(copy(), "ios/App/App.xcodeproj/project.pbxproj");
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    // The privacy manifest is one of the app target's resources, so it ships inside the app.
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1];
+    expect(resources).toContain("PrivacyInfo.xcprivacy in Resources");
+    const privacy = read(copy(), "ios/App/App/PrivacyInfo.xcprivacy");
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(privacy).toMatch(
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>\s*<\/array>/,
+    );
+    expect(read(copy(), "ios/App/App/Info.plist")).toMatch(
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
+    );
+    expect(read(copy(), "ios/App/CapApp-SPM/Package.swift")).toContain(
+      '.package(name: "CapacitorFirebaseMessaging", path: "symlinks/CapacitorFirebaseMessaging")',
+    );
+  });
+
   it("draws the launcher icons, launch screens and a white-on-transparent notification icon", () => {
     const res = "android/app/src/main/res";
     const notify = decodePng(readFileSync(path.join(copy(), res, "drawable-xxxhdpi/ic_stat_notify.png")));
@@ -302,7 +367,7 @@ describe("the dealer build", () => {
     rmSync(path.join(copy, "android/keystore.properties"));
   }, 60_000);
 
-  it("warns on a release of a dealer that reaches servers over plain http, naming each, and builds it", async () => {
+  it("builds a release with its files: push in production, no push line, and a warning naming each plain http server", async () => {
     const copy = copies.get("orvgold") ?? "";
     // Stand-ins for the files a release requires; their contents are never read by the sync.
     const standIns = releaseFiles.map(({ file }) => path.join(copy, file));
@@ -317,10 +382,41 @@ describe("the dealer build", () => {
       expect(result.output).toContain('Phone projects set for dealer "orvgold"');
       // Only a release warns: the ordinary sync of the same dealer said nothing of it.
       expect(results.get("orvgold")?.output).not.toContain("Warning: release");
+      expect(result.output).not.toMatch(/push will not work/i);
+      expect(read(copy, "ios/App/App/App.entitlements")).toMatch(
+        /<key>aps-environment<\/key>\s*<string>production<\/string>/,
+      );
+      // Run again, the sync leaves one of each of its additions.
+      const manifest = read(copy, "android/app/src/main/AndroidManifest.xml");
+      expect(manifest.match(/tools:node="remove"/g)).toHaveLength(3);
+      expect(
+        read(copy, "ios/App/App.xcodeproj/project.pbxproj").match(/PrivacyInfo\.xcprivacy in Resources/g),
+      ).toHaveLength(2);
+      expect(
+        read(copy, "ios/App/App/AppDelegate.swift").match(/didRegisterForRemoteNotifications/g),
+      ).toHaveLength(1);
     } finally {
       for (const file of standIns) rmSync(file, { force: true });
     }
   }, 120_000);
+
+  it("keeps signing and secret files out of git", async () => {
+    const files = [
+      "android/app/google-services.json",
+      "ios/App/App/GoogleService-Info.plist",
+      "android/keystore.properties",
+      "android/release.jks",
+      "ios/dist.p12",
+      "ios/AuthKey_ABC.p8",
+      "ios/App/App.mobileprovision",
+      "push.pem",
+      "ios/ExportOptions.plist",
+      ".env",
+      ".env.production",
+    ];
+    const { stdout } = await run("git", ["check-ignore", "--no-index", ...files], { cwd: root });
+    expect(stdout.trim().split("\n")).toEqual(files);
+  });
 
   it("stops before building when a dealer folder lacks a value or a picture, naming both", async () => {
     const copy = copies.get("haldenbullion") ?? "";

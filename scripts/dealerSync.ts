@@ -90,7 +90,7 @@ export async function syncDealer(
   const warnings = capOutput.split("\n").filter((line) => incompatible.test(line));
   if (warnings.length > 0)
     throw new Error(`cap sync reports plugins that do not fit:\n${warnings.join("\n")}`);
-  await applyNativeSettings(root, dealer);
+  await applyNativeSettings(root, dealer, release);
   return { name: dealer.name, capOutput, notice, warning };
 }
 

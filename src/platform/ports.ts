@@ -169,6 +169,27 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/**
+ * Pages of other hosts (the economic calendar). In the phones' web view a frame of another host could
+ * post messages to the native bridge (WebKit offers the app's message handlers to every frame), so the
+ * phones show such a page in a browser view of its own that carries no bridge; the browser build, which
+ * has no bridge, shows it in a sandboxed frame.
+ */
+export type OutsidePagePort =
+  | {
+      /** Shown in a sandboxed frame of the app's own page. */
+      readonly kind: "frame";
+    }
+  | {
+      /** Shown in a browser view of its own laid over the app, with its own toolbar and close button. */
+      readonly kind: "ownView";
+      /** Opens the view; `closed` is called once, when the user has closed it. Rejects when it cannot
+       * open (and then never calls `closed`). */
+      open(address: string, closed: () => void): Promise<void>;
+      /** Closes the view when it is open. */
+      close(): Promise<void>;
+    };
+
 /** Every port, as the composition root hands them down. */
 export interface Ports {
   store: KeyValueBackend;
@@ -185,4 +206,5 @@ export interface Ports {
   textZoom: TextZoomPort;
   share: SharePort;
   clipboard: ClipboardPort;
+  outsidePages: OutsidePagePort;
 }

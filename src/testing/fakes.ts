@@ -274,6 +274,36 @@ export class FakeShare implements SharePort {
   }
 }
 
+/** The phones' browser view of its own: records what it opened; `userCloses()` is the close button. */
+export class FakeOutsidePages {
+  readonly kind = "ownView";
+  opened: string[] = [];
+  closedByApp = 0;
+  failOpen = false;
+  private closed: (() => void) | undefined;
+
+  get isOpen(): boolean {
+    return this.closed !== undefined;
+  }
+
+  async open(address: string, closed: () => void): Promise<void> {
+    if (this.failOpen) throw new Error("browser view not opened");
+    this.opened.push(address);
+    this.closed = closed;
+  }
+
+  async close(): Promise<void> {
+    this.closedByApp++;
+    this.closed = undefined;
+  }
+
+  userCloses(): void {
+    const closed = this.closed;
+    this.closed = undefined;
+    closed?.();
+  }
+}
+
 export interface FakePorts extends Ports {
   store: FakeKeyValueBackend;
   connectivity: FakeConnectivity;
@@ -309,6 +339,7 @@ export function fakePorts(overrides: Partial<FakePorts> = {}): FakePorts {
     textZoom: new FakeTextZoom(),
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
+    outsidePages: { kind: "frame" },
     ...overrides,
   };
 }

@@ -10,9 +10,10 @@ setUpIonic();
 defineSpinner();
 
 /**
- * The outside economic calendar in a frame under the header. The page is third-party content from
- * another origin: sandboxed so that it runs its scripts and keeps its own storage, but cannot reach
- * the app's page or store, navigate the app away or open windows.
+ * The outside economic calendar. In the browser build it is a frame under the header: third-party
+ * content from another origin, sandboxed so that it runs its scripts and keeps its own storage, but
+ * cannot reach the app's page or store, navigate the app away or open windows. On the phones it opens
+ * in a browser view of its own over this (empty) page, and never in a frame of the app's web view.
  */
 export function EcomomicCalendar({ close }: { close: () => void }) {
   const services = useServices();
@@ -21,9 +22,13 @@ export function EcomomicCalendar({ close }: { close: () => void }) {
     () =>
       new EcomomicCalendarState(services, {
         address: services.constants.CalendarPageAddress,
+        close,
         blockBack: () => stack.blockBack(),
       }),
   );
+  if (frame.address === undefined) {
+    return <div className="page calendar" data-testid="economic-calendar" />;
+  }
   return (
     <div className="page calendar" data-testid="economic-calendar">
       <PageHeader title="Economic calendar" onBack={close} />

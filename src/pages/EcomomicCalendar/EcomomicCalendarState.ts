@@ -1,32 +1,39 @@
-import { StateObject, type StateServices } from "../../ui/StateObject.ts";
+import type { AppServices } from "../../app/services.ts";
+import { StateObject } from "../../ui/StateObject.ts";
 
 /** The loading indicator closes by itself this long after it was shown. */
 export const INDICATOR_MS = 5000;
 
 export interface EcomomicCalendarFrame {
-  readonly address: string;
+  /** The address the page's frame loads; undefined where the page opens in a view of its own. */
+  readonly address: string | undefined;
   readonly indicatorShown: boolean;
 }
 
 export interface EcomomicCalendarDeps {
   address: string;
+  /** Closes this page. */
+  close(): void;
   /** Refuses the back key until the returned function is called. */
   blockBack(): () => void;
 }
 
 /**
- * The economic calendar page's companion: the outside page's address and the loading indicator,
- * shown at the start until the first page has loaded, 5 seconds at most. The back key does nothing
- * while it shows.
+ * The economic calendar page's companion. In a frame (the browser build): the outside page's address
+ * and the loading indicator, shown at the start until the first page has loaded, 5 seconds at most;
+ * the back key does nothing while it shows. On the phones the calendar opens in a browser view of its
+ * own over the app, whose toolbar is the page's header; closing that view closes the page, and no
+ * indicator shows, since the view lies over the app's.
  */
-export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame, StateServices> {
+export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame> {
   indicatorShown = false;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private unblockBack: (() => void) | undefined;
+  private viewOpen = false;
 
   constructor(
-    services: StateServices,
+    services: AppServices,
     private readonly deps: EcomomicCalendarDeps,
   ) {
     super(services);
@@ -34,11 +41,34 @@ export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame, St
 
   override start(): void {
     super.start();
-    this.showIndicator();
+    const pages = this.services.ports.outsidePages;
+    if (pages.kind === "frame") {
+      this.showIndicator();
+      return;
+    }
+    this.viewOpen = true;
+    pages
+      .open(this.deps.address, () => {
+        this.viewOpen = false;
+        if (this.mounted) this.deps.close();
+      })
+      .catch((error: unknown) => {
+        this.viewOpen = false;
+        this.services.log.error("calendar: browser view not opened", error);
+        if (this.mounted) this.deps.close();
+      });
   }
 
   override dispose(): void {
     this.closeIndicator();
+    const pages = this.services.ports.outsidePages;
+    // The page goes while its view is still open (the app closed it): the view goes with it.
+    if (this.viewOpen && pages.kind === "ownView") {
+      this.viewOpen = false;
+      pages
+        .close()
+        .catch((error: unknown) => this.services.log.error("calendar: browser view not closed", error));
+    }
     super.dispose();
   }
 
@@ -49,7 +79,10 @@ export class EcomomicCalendarState extends StateObject<EcomomicCalendarFrame, St
   }
 
   protected draw(): EcomomicCalendarFrame {
-    return { address: this.deps.address, indicatorShown: this.indicatorShown };
+    return {
+      address: this.services.ports.outsidePages.kind === "frame" ? this.deps.address : undefined,
+      indicatorShown: this.indicatorShown,
+    };
   }
 
   private showIndicator(): void {

@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { InAppBrowser } from "@capacitor/inappbrowser";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
@@ -32,6 +33,7 @@ import type {
   ToastPort,
   Unsubscribe,
 } from "../ports.ts";
+import { inAppBrowserPages } from "./outsidePages.ts";
 import { capacitorLocalNotifications, firebaseMessaging } from "./push.ts";
 
 // The native plugin by its name: the package's own entry would bring its web code (the firebase SDK)
@@ -263,5 +265,6 @@ export function capacitorPorts(): Ports {
     textZoom,
     share,
     clipboard,
+    outsidePages: inAppBrowserPages(InAppBrowser),
   };
 }

@@ -38,5 +38,7 @@ export function webPorts({ buildNumber, pushBridge }: WebSettings): Ports {
     textZoom: new WebTextZoom(),
     share: new WebShare(),
     clipboard: new WebClipboard(),
+    // No native bridge in a browser: the sandboxed frame is safe here.
+    outsidePages: { kind: "frame" },
   };
 }
