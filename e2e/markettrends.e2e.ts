@@ -118,6 +118,34 @@ describe("chart zoom page", () => {
   });
 });
 
+describe("the chart zoom page's close control", () => {
+  it("leaves the page at 390 px without the back key, and a tap on the chart does nothing", async () => {
+    const screen = await trendsShowing(drawn);
+    const { page } = screen;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await screen.chartBox("Gold").click();
+    await screen.zoom.waitFor();
+    await expect.poll(() => screen.zoomPicture()).toBe(drawn.Gold);
+    // The phone turns to landscape for this page.
+    await page.setViewportSize({ width: 844, height: 390 });
+
+    await screen.zoom.locator(".chart-zoom__frame").click();
+    expect(await screen.zoom.isVisible()).toBe(true);
+
+    const close = screen.zoom.getByRole("button", { name: "Close" });
+    const box = await close.boundingBox();
+    // In the top left corner, a finger high.
+    expect(box).toMatchObject({ x: 8, y: 8, width: 44, height: 44 });
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: path.join(artifacts, "chart-zoom-close-390.png") });
+
+    await close.tap();
+    await screen.zoom.waitFor({ state: "detached" });
+    expect(await screen.trends.isVisible()).toBe(true);
+    await expect.poll(() => screen.locks()).toEqual(["landscape", "unlock"]);
+  });
+});
+
 describe("the look at a phone's size", () => {
   it.each([320, 390, 430])("draws the pages over the dashboard at %i px wide", async (width) => {
     const screen = await trendsShowing(drawn);

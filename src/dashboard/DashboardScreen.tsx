@@ -5,6 +5,7 @@ import phoneIcon from "../../assets/images/phone.svg?raw";
 import whatsappPicture from "../../assets/images/whatsappnew.png";
 import { useServices } from "../app/services.ts";
 import { logo } from "../config/dealerPictures.ts";
+import { EdgeSwipeBack } from "../ui/EdgeSwipeBack.tsx";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { loadIonic, useIonicReady } from "../ui/ionic.ts";
@@ -80,7 +81,13 @@ export function DashboardScreen() {
           },
           openPage: (page) => {
             const Screen = menuScreens[page];
-            stack.open((handle) => <Screen close={handle.close} />);
+            // iOS has no back key: its pushed pages also go with the swipe from the left edge.
+            const swipeBack = services.ports.packageInfo.platform() === "ios";
+            stack.open((handle) => (
+              <EdgeSwipeBack enabled={swipeBack} onBack={handle.close}>
+                <Screen close={handle.close} />
+              </EdgeSwipeBack>
+            ));
           },
           runAction: (action) => runMenuAction(action, { services, stack }),
         },

@@ -23,7 +23,7 @@ export function Markettrendz({ close }: { close: () => void }) {
   const [state, frame] = useStateObject<MarkettrendzFrame, MarkettrendzState>(
     () =>
       new MarkettrendzState(services, () => {
-        stack.open(() => <ZommImages />);
+        stack.open((handle) => <ZommImages close={handle.close} />);
       }),
   );
   return (
