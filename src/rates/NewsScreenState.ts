@@ -1,5 +1,4 @@
 import type { AppServices } from "../app/services.ts";
-import type { Channel } from "../feed/Channel.ts";
 import { verbosePerMessage } from "../log.ts";
 import { perReferenceTable, type ReferenceTable } from "../protocol/rateServer.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
@@ -85,7 +84,6 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   refHigh = "";
   refLow = "";
 
-  private channel: Channel | undefined;
   private drawn: LiveRateFrame | undefined;
   private readonly parses: ParsePerFrame;
   private readonly marking = new RowMarking();
@@ -116,22 +114,18 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   /** The page's creation: a fresh channel, one parse, then one parse per signal. */
   override start(): void {
     super.start();
-    const channel = this.services.bus.create("controller_maindata");
-    this.channel = channel;
+    this.listen("controller_maindata", () => {
+      if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
+      this.parses.signal();
+    });
     const early = this.parsedAtCreation;
     this.parsedAtCreation = undefined;
     // The parse at creation stands for the first one while the store still holds what it read.
     const store = this.services.store.loadedNow();
     if (!early || !store || !sameTexts(early, storedTexts(store))) void this.getMainRate();
-    channel.listen(() => {
-      if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
-      this.parses.signal();
-    });
   }
 
   override dispose(): void {
-    this.channel?.close();
-    this.channel = undefined;
     this.parses.dispose();
     super.dispose();
   }
@@ -167,14 +161,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
 
   /** One parse of the three stored texts into the page state. Waits once, for the store. */
   async getMainRate(): Promise<void> {
-    let store: StoreHandle;
-    try {
-      store = await this.services.store.obtain();
-    } catch (error) {
-      this.services.log.error("live rate: store unavailable", error);
-      return;
-    }
-    this.parseStore(store, this.mounted);
+    const store = await this.readStore("live rate");
+    if (store) this.parseStore(store, this.mounted);
   }
 
   /** The parse itself, from a store in memory; yields the texts it read. */
