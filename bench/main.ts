@@ -25,10 +25,11 @@ import { type BenchSite, buildSite } from "./build.ts";
 import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
 import { type Figure, printTable, type Row } from "./report.ts";
 import { type LinkShape, slowLink } from "./slowLink.ts";
+import { soak, soakPlan } from "./soak.ts";
 import { busyTime, median, messageCosts, quantile } from "./trace.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
-/** BENCH_ONLY=tick,cold,idle,sustained,big runs only those parts, for iteration. */
+/** BENCH_ONLY=tick,cold,idle,sustained,big,soak runs only those parts, for iteration. */
 const only = process.env.BENCH_ONLY?.split(",");
 const runs = (part: string) => !only || only.includes(part);
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
@@ -374,6 +375,31 @@ async function bigPayload(
   }
 }
 
+/**
+ * A returning user's start with a stored header of about `megabytes`: the dealer's record, then copies
+ * of it until the text is that long (the page uses the first). The longest task from navigation until
+ * the first row is painted, and when that was.
+ */
+async function storedHeaderStart(megabytes: number): Promise<{ longest: number; firstRow: number }> {
+  const record = JSON.stringify(header);
+  const copies = Math.ceil((megabytes * 1e6) / (record.length + 1));
+  const big = JSON.stringify({ Data: `[${Array.from({ length: copies }, () => record).join(",")}]` });
+  const page = await openPage(browser, site.appUrl, {
+    storeValues: { ...returningStore(rateMessage(6, 0)), ClientHeaderDetails: big, ClientDataContact: big },
+  });
+  try {
+    const firstRow = await painted(page, firstRowParts, bigPayloadTimeoutMs);
+    await sleep(500);
+    const long = await page.page.evaluate(
+      (until) => window.__bench.longTasks.filter((task) => task.start <= until).map((task) => task.duration),
+      firstRow,
+    );
+    return { longest: long.length ? Math.max(...long) : 0, firstRow };
+  } finally {
+    await page.close();
+  }
+}
+
 const manyRefs = manySymbols(20_000);
 const hugeRates = manyProducts(50_000);
 /** Payloads that froze a page for longer than this are not sent to it again: one round says enough. */
@@ -381,6 +407,9 @@ const freezeEnoughMs = 10_000;
 const settled = new Set<string>();
 
 async function bigPayloadRound(): Promise<void> {
+  const stored = await storedHeaderStart(2);
+  record("big.storedHeader.app", stored.longest);
+  record("big.storedHeader.firstRow", stored.firstRow);
   for (const kind of ["floor", "app"] as const) {
     const cases = {
       symbols: () =>
@@ -390,6 +419,8 @@ async function bigPayloadRound(): Promise<void> {
           manyRefs.message,
         ),
       products: () => bigPayload(kind, undefined, hugeRates),
+      // A large dealer's first message: the page has shown six products until now.
+      thousand: () => bigPayload(kind, undefined, manyProducts(1000)),
     };
     for (const [name, run] of Object.entries(cases)) {
       const key = `big.${name}.${kind}`;
@@ -410,6 +441,34 @@ async function bigPayloadRound(): Promise<void> {
   }
 }
 
+/** The soak, once per run: its figures say what hours of use leave behind, not how fast a round is. */
+async function soakPart(): Promise<void> {
+  const plan = soakPlan(quick);
+  const products = 50;
+  log(`soak: ${plan.minutes} min at ${plan.perSecond} messages a second…`);
+  const page = await livePage("app", products);
+  try {
+    const result = await soak(page, plan, send, (at) => rateMessage(products, 2 + at), log);
+    const [first, , last] = result.points;
+    if (!first || !last) return;
+    const change = (from: number, to: number) => (Math.abs(to - from) / from) * 100;
+    record("soak.heapGrowth", last.heapMB - first.heapMB);
+    record("soak.nodesChange", change(first.nodes, last.nodes));
+    record("soak.listenersChange", change(first.listeners, last.listeners));
+    record("soak.sameView", result.points.every((p) => p.liveRateInView) ? 1 : 0);
+    notes.push(
+      `soak: ${result.sent} messages, ${result.changes} page changes; ${result.points
+        .map(
+          (p) => `minute ${p.minute}: ${p.heapMB.toFixed(2)} MB, ${p.nodes} nodes, ${p.listeners} listeners`,
+        )
+        .join("; ")}`,
+      ...result.failedChanges.map((failure) => `soak: ${failure}`),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
 const started = Date.now();
 try {
   for (let round = 1; round <= rounds; round++) {
@@ -426,6 +485,7 @@ try {
     }
     if (runs("big")) await bigPayloadRound();
   }
+  if (runs("soak")) await soakPart();
   if (runs("node")) {
     // The app's modules read the dealer the build compiles in; in Node it comes from the same folder.
     const { dealerFromEnvironment } = await import("../scripts/dealers.ts");
@@ -580,6 +640,44 @@ rows.push(
     app: fig("big.products.app", "ms"),
     reference: fig("big.products.floor", "ms"),
     referenceName: "floor",
+  },
+  {
+    name: `Soak ${soakPlan(quick).minutes} min, 20/s, 50 products: JS heap, first point → last`,
+    app: fig("soak.heapGrowth", "MB"),
+    target: { atMost: 1 },
+  },
+  {
+    name: "Soak: DOM nodes, change first point → last",
+    app: fig("soak.nodesChange", "%"),
+    target: { atMost: 2 },
+  },
+  {
+    name: "Soak: event listeners, change first point → last",
+    app: fig("soak.listenersChange", "%"),
+    target: { atMost: 2 },
+  },
+  {
+    name: "Soak: the live-rate page in view at every point (1 = yes)",
+    app: fig("soak.sameView", "count"),
+    target: { atLeast: 1 },
+  },
+  {
+    name: "Longest task, a first message of 1,000 products",
+    app: fig("big.thousand.app", "ms"),
+    reference: fig("big.thousand.floor", "ms"),
+    referenceName: "floor",
+    target: { atMost: 200 },
+  },
+  {
+    name: "Longest task, a start with a stored header of 2 MB",
+    app: fig("big.storedHeader.app", "ms"),
+    target: { atMost: 200 },
+  },
+  {
+    name: "Stored header of 2 MB: first frame showing the first row",
+    app: fig("big.storedHeader.firstRow", "ms"),
+    reference: fig("cold.app.firstRow", "ms"),
+    referenceName: "usual start",
   },
   { name: "Node only: parse + draw, 6 products", app: fig("node.6", "ms") },
   { name: "Node only: parse + draw, 50 products", app: fig("node.50", "ms") },

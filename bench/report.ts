@@ -3,7 +3,7 @@ import { median } from "./trace.ts";
 
 export interface Figure {
   values: number[];
-  unit: "ms" | "MB" | "KB" | "count";
+  unit: "ms" | "MB" | "KB" | "count" | "%";
 }
 
 export type Target =
