@@ -29,7 +29,8 @@ import { soak, soakPlan } from "./soak.ts";
 import { busyTime, median, messageCosts, quantile } from "./trace.ts";
 
 const quick = process.env.BENCH_QUICK === "1";
-/** BENCH_ONLY=tick,cold,idle,sustained,big,soak runs only those parts, for iteration. */
+/** BENCH_ONLY=tick,cold,idle,sustained,big,soak runs only those parts, for iteration ("first": only the
+ * large first payloads of the big part). */
 const only = process.env.BENCH_ONLY?.split(",");
 const runs = (part: string) => !only || only.includes(part);
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
@@ -348,9 +349,11 @@ async function bigPayload(
   kind: Kind,
   prepare: (() => void) | undefined,
   message: RateMessage,
+  unthrottled = false,
 ): Promise<number> {
   const page = await livePage(kind, 6);
   try {
+    if (unthrottled) await page.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     prepare?.();
     await sleep(1500);
     await page.page.evaluate(() => {
@@ -376,18 +379,29 @@ async function bigPayload(
 }
 
 /**
- * A returning user's start with a stored header of about `megabytes`: the dealer's record, then copies
- * of it until the text is that long (the page uses the first). The longest task from navigation until
- * the first row is painted, and when that was.
+ * A returning user's start, at the machine's own speed, with a stored header of about `megabytes`:
+ * either the dealer's record followed by copies of it (the page uses the first), or the dealer's one
+ * record with a scrolling line that long. The longest task from navigation until the first row is
+ * painted, and when that was.
  */
-async function storedHeaderStart(megabytes: number): Promise<{ longest: number; firstRow: number }> {
+async function storedHeaderStart(
+  megabytes: number,
+  shape: "records" | "line",
+): Promise<{ longest: number; firstRow: number }> {
+  const size = megabytes * 1e6;
   const record = JSON.stringify(header);
-  const copies = Math.ceil((megabytes * 1e6) / (record.length + 1));
-  const big = JSON.stringify({ Data: `[${Array.from({ length: copies }, () => record).join(",")}]` });
+  const data =
+    shape === "records"
+      ? `[${Array.from({ length: Math.ceil(size / (record.length + 1)) }, () => record).join(",")}]`
+      : JSON.stringify([{ ...header, Marquee: "Gold 999 at the counter today. ".repeat(size / 31) }]);
+  const big = JSON.stringify({ Data: data });
   const page = await openPage(browser, site.appUrl, {
     storeValues: { ...returningStore(rateMessage(6, 0)), ClientHeaderDetails: big, ClientDataContact: big },
+    open: false,
   });
   try {
+    await page.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.page.goto(site.appUrl);
     const firstRow = await painted(page, firstRowParts, bigPayloadTimeoutMs);
     await sleep(500);
     const long = await page.page.evaluate(
@@ -400,6 +414,19 @@ async function storedHeaderStart(megabytes: number): Promise<{ longest: number; 
   }
 }
 
+/** The large first payloads, at the machine's own speed (no slowdown): their goal is absolute. */
+async function firstPayloadRound(): Promise<void> {
+  for (const shape of ["records", "line"] as const) {
+    const stored = await storedHeaderStart(2, shape);
+    record(`first.header.${shape}.longest`, stored.longest);
+    record(`first.header.${shape}.firstRow`, stored.firstRow);
+  }
+  for (const kind of ["floor", "app"] as const) {
+    // A large dealer's first message: the page has shown six products until now.
+    record(`first.thousand.${kind}`, await bigPayload(kind, undefined, manyProducts(1000), true));
+  }
+}
+
 const manyRefs = manySymbols(20_000);
 const hugeRates = manyProducts(50_000);
 /** Payloads that froze a page for longer than this are not sent to it again: one round says enough. */
@@ -407,9 +434,6 @@ const freezeEnoughMs = 10_000;
 const settled = new Set<string>();
 
 async function bigPayloadRound(): Promise<void> {
-  const stored = await storedHeaderStart(2);
-  record("big.storedHeader.app", stored.longest);
-  record("big.storedHeader.firstRow", stored.firstRow);
   for (const kind of ["floor", "app"] as const) {
     const cases = {
       symbols: () =>
@@ -419,8 +443,6 @@ async function bigPayloadRound(): Promise<void> {
           manyRefs.message,
         ),
       products: () => bigPayload(kind, undefined, hugeRates),
-      // A large dealer's first message: the page has shown six products until now.
-      thousand: () => bigPayload(kind, undefined, manyProducts(1000)),
     };
     for (const [name, run] of Object.entries(cases)) {
       const key = `big.${name}.${kind}`;
@@ -483,6 +505,7 @@ try {
     if (runs("sustained")) {
       for (const kind of ["floor", "app"] as const) await sustainedRound(kind);
     }
+    if (runs("big") || runs("first")) await firstPayloadRound();
     if (runs("big")) await bigPayloadRound();
   }
   if (runs("soak")) await soakPart();
@@ -662,22 +685,29 @@ rows.push(
     target: { atLeast: 1 },
   },
   {
-    name: "Longest task, a first message of 1,000 products",
-    app: fig("big.thousand.app", "ms"),
-    reference: fig("big.thousand.floor", "ms"),
+    name: "Unslowed: longest task, a first message of 1,000 products",
+    app: fig("first.thousand.app", "ms"),
+    reference: fig("first.thousand.floor", "ms"),
     referenceName: "floor",
     target: { atMost: 200 },
   },
   {
-    name: "Longest task, a start with a stored header of 2 MB",
-    app: fig("big.storedHeader.app", "ms"),
+    name: "Unslowed: longest task, a start with 2 MB of stored header records",
+    app: fig("first.header.records.longest", "ms"),
     target: { atMost: 200 },
   },
   {
-    name: "Stored header of 2 MB: first frame showing the first row",
-    app: fig("big.storedHeader.firstRow", "ms"),
-    reference: fig("cold.app.firstRow", "ms"),
-    referenceName: "usual start",
+    name: "Unslowed: longest task, a start with a 2 MB scrolling line stored",
+    app: fig("first.header.line.longest", "ms"),
+    target: { atMost: 200 },
+  },
+  {
+    name: "Unslowed: first row, 2 MB of stored header records",
+    app: fig("first.header.records.firstRow", "ms"),
+  },
+  {
+    name: "Unslowed: first row, a 2 MB scrolling line stored",
+    app: fig("first.header.line.firstRow", "ms"),
   },
   { name: "Node only: parse + draw, 6 products", app: fig("node.6", "ms") },
   { name: "Node only: parse + draw, 50 products", app: fig("node.50", "ms") },
