@@ -1,15 +1,29 @@
 // Lists that others derive from must fail the type check when an addition is left unanswered. Each case
 // edits a copy of the project and runs the project's own type check on it.
-import { execFile } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { execFile, execFileSync } from "node:child_process";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "..");
 const run = promisify(execFile);
-const skipped = new Set(["node_modules", ".git", "dist", "android", "ios", "bench-results"]);
+/** The project's own files: what git tracks and what it would take (no build output, no packages). */
+const projectFiles = () =>
+  execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], { cwd: root })
+    .toString()
+    .split("\0")
+    .filter((file) => file !== "" && existsSync(join(root, file)));
 
 interface Edit {
   file: string;
@@ -30,10 +44,10 @@ afterAll(() => {
 /** A fresh copy of the project (its packages linked, not copied) with the edits made. */
 function editedCopy(name: string, edits: readonly Edit[]): string {
   const dir = join(copy, name);
-  cpSync(root, dir, {
-    recursive: true,
-    filter: (source) => !skipped.has(source.slice(root.length + 1).split("/")[0] ?? ""),
-  });
+  for (const file of projectFiles()) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    copyFileSync(join(root, file), join(dir, file));
+  }
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
   for (const edit of edits) {
     const path = join(dir, edit.file);
