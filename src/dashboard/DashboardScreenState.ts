@@ -1,6 +1,6 @@
 import type { AppServices } from "../app/services.ts";
 import { telAddress } from "../platform/launchAddresses.ts";
-import type { Unsubscribe } from "../platform/ports.ts";
+import type { LauncherPort, Unsubscribe } from "../platform/ports.ts";
 import { StoreKeys } from "../store/StoreKeys.ts";
 import { Curves } from "../ui/curves.ts";
 import { loadPicture } from "../ui/loadPicture.ts";
@@ -10,6 +10,7 @@ import { BannerSchedule } from "./bannerSchedule.ts";
 import { ConnectivityResume } from "./ConnectivityResume.ts";
 import type { DashboardDeps, DashboardFrame } from "./dashboardDeps.ts";
 import { RateLiveness } from "./freshness/RateLiveness.ts";
+import { bookingRows, type HeaderFields, takeHeader } from "./headerFields.ts";
 import { type BookingRow, type HeaderView, headerView } from "./headerView.ts";
 import { isMenuAction, type MenuRow, PAGE_COUNT } from "./menu.ts";
 import { DashboardPush } from "./push/DashboardPush.ts";
@@ -30,15 +31,12 @@ export const PAGE_ANIMATION_MS = 100;
 /** The banner page opens this long after the tour is over (after the start when none shows). */
 export const BANNER_DELAY_MS = 4000;
 
-const BOOKING = [1, 2, 3, 4, 5, 6, 7] as const;
-type BookingIndex = (typeof BOOKING)[number];
-
 /**
  * The main screen's companion: navigation, the header's fields and the start-up order. The
  * connectivity watch with the resume handling, and the tour's checks, are units of their own. It
  * lives from the handover to the end of the run.
  */
-export class DashboardScreenState extends StateObject<DashboardFrame> {
+export class DashboardScreenState extends StateObject<DashboardFrame> implements HeaderFields {
   pageController: PagerController | undefined;
   currentPage = 0;
   showScrollLine = false;
@@ -222,43 +220,33 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
     }
     this.setState(() => {
       this.headerKnown = true;
-      [this.scrollText, this.scrollText2] = header.marquees;
-      for (const row of header.bookingRows) this[`bookingNo${row.index as BookingIndex}`] = row.number;
-      this.whatsappNo = header.whatsapp;
+      takeHeader(this, header);
       constants.values.setBannerAddress(header.banner);
-      this.hasBookingNumbers = header.bookingRows.some((row) => row.number !== "");
-      // With no number at all, the row flags stay as they were: the list is hidden as a whole.
-      if (this.hasBookingNumbers) {
-        for (const row of header.bookingRows) {
-          this[`showBookingNo${row.index as BookingIndex}`] = row.number !== "";
-        }
-      }
-      this.showScrollLine = this.scrollText !== "";
-      this.showScrollLine2 = this.scrollText2 !== "";
     });
   }
 
   /** The booking-number dialog, built from the fields as they are now. */
   CallDialog(): void {
-    const rows = this.hasBookingNumbers
-      ? BOOKING.filter((i) => this.showBookingNo(i)).map((i) => ({ index: i, number: this.bookingNo(i) }))
-      : undefined;
-    this.deps.navigation.openCallDialog(rows, (row) => this.dial(row));
+    this.deps.navigation.openCallDialog(bookingRows(this), (row) => this.dial(row));
   }
 
   /** Hands the number the dialog shows to the phone's dialler, as an address it can dial. */
   dial(row: BookingRow): void {
-    const { ports, log } = this.services;
-    ports.launcher
-      .openUrl(telAddress(row.number))
-      .catch((error: unknown) => log.error("dialler failed", error));
+    this.launch("dialler", (launcher) => launcher.openUrl(telAddress(row.number)));
   }
 
   whatsAppOpen(): void {
-    const { ports, log } = this.services;
-    ports.launcher
-      .openWhatsApp(`${this.services.constants.WhatsAppCountryCode}${this.whatsappNo}`, "")
-      .catch((error: unknown) => log.error("WhatsApp failed", error));
+    const { WhatsAppCountryCode } = this.services.constants;
+    this.launch("WhatsApp", (launcher) =>
+      launcher.openWhatsApp(`${WhatsAppCountryCode}${this.whatsappNo}`, ""),
+    );
+  }
+
+  /** Opens another app; a failure is logged, the dashboard stays as it is. */
+  private launch(what: string, open: (launcher: LauncherPort) => Promise<void>): void {
+    open(this.services.ports.launcher).catch((error: unknown) =>
+      this.services.log.error(`${what} failed`, error),
+    );
   }
 
   /**
@@ -296,13 +284,5 @@ export class DashboardScreenState extends StateObject<DashboardFrame> {
   private restartFeeds(): void {
     void this.services.constants.GetMainData();
     void this.services.constants.GetChartData();
-  }
-
-  private bookingNo(i: BookingIndex): string {
-    return this[`bookingNo${i}`];
-  }
-
-  private showBookingNo(i: BookingIndex): boolean {
-    return this[`showBookingNo${i}`];
   }
 }
