@@ -4,7 +4,7 @@ import { dashboardPages } from "./pages.tsx";
 /** The four pages; the one in view is white, the others black, on the brand colour. */
 export function BottomBar({ current, onTap }: { current: number; onTap: (page: number) => void }) {
   return (
-    <nav className="bottom-bar" data-testid="bottom-bar">
+    <nav className="bottom-bar" data-testid="bottom-bar" data-toast-above>
       {dashboardPages.map((page, index) => {
         const selected = index === current;
         return (

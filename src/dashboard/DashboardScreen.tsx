@@ -107,7 +107,10 @@ export function DashboardScreen() {
           swipeGesture={false}
           className="side-menu"
         >
-          <Later code={sideMenu} props={{ onRow: (row: MenuRow) => state.menuTapped(row) }} />
+          <Later
+            code={sideMenu}
+            props={{ onRow: (row: MenuRow) => state.menuTapped(row), current: frame.currentPage }}
+          />
         </ion-menu>
       ) : null}
       <div id={MAIN_ID} className="dashboard__main">
@@ -201,7 +204,12 @@ export function DashboardScreen() {
             <div className="dashboard__pages" />
           )}
           {frame.showScrollLine2 ? (
-            <Marquee className="dashboard__scroll" text={frame.scrollText2} testId="scroll-line-2" />
+            <Marquee
+              className="dashboard__scroll"
+              text={frame.scrollText2}
+              testId="scroll-line-2"
+              toastAbove
+            />
           ) : null}
         </div>
         <BottomBar current={frame.currentPage} onTap={(page) => state.navigationTapped(page)} />

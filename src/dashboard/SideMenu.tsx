@@ -27,8 +27,11 @@ const rows: readonly Row[] = menuRows.map(({ row, entry }) => ({
       : { picture: pictures[row as MenuScreenId | MenuActionId] },
 }));
 
-/** The side menu's content: the dealer's logo on black, then its rows. */
-export function SideMenu({ onRow }: { onRow: (row: MenuRow) => void }) {
+/**
+ * The side menu's content: the dealer's logo on black, then its rows. The row of the page in view
+ * (`current`, an index of the paged view) is marked, for the eye and for screen readers.
+ */
+export function SideMenu({ onRow, current }: { onRow: (row: MenuRow) => void; current?: number }) {
   const { constants } = useServices();
   return (
     <div className="side-menu__content">
@@ -41,7 +44,12 @@ export function SideMenu({ onRow }: { onRow: (row: MenuRow) => void }) {
           <button
             key={label}
             type="button"
-            className="side-menu__row ion-activatable"
+            className={
+              row === current
+                ? "side-menu__row side-menu__row--current ion-activatable"
+                : "side-menu__row ion-activatable"
+            }
+            aria-current={row === current ? "page" : undefined}
             onClick={() => onRow(row)}
           >
             <span className="side-menu__icon">

@@ -3,8 +3,9 @@ import "./marquee.css";
 import { usePrefersReducedMotion } from "./reducedMotion.ts";
 
 /**
- * A line of text moving right to left at a steady speed without end, with a fixed gap between one pass
- * and the next. The movement runs on the compositor (Web Animations), so it never stalls while the
+ * A line of text moving right to left at a steady speed without end, with a gap between one pass and
+ * the next: `gap`, or three quarters of the line's width where that is less, so that on a narrow
+ * screen some text is always in view. The movement runs on the compositor (Web Animations), so it never stalls while the
  * pages below are busy. When the phone asks for reduced motion, the line stands still and shows its
  * whole text, wrapped over as many rows as it needs.
  */
@@ -14,17 +15,21 @@ export function Marquee({
   gap = 400,
   className,
   testId,
+  toastAbove = false,
 }: {
   text: string;
   pixelsPerSecond?: number;
   gap?: number;
   className?: string;
   testId?: string;
+  /** A toast must show above this line, not over it. */
+  toastAbove?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const firstPass = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
+  const [room, setRoom] = useState(gap);
   const still = usePrefersReducedMotion();
 
   useLayoutEffect(() => {
@@ -39,8 +44,13 @@ export function Marquee({
     const layOut = () => {
       const passWidth = pass.getBoundingClientRect().width;
       const boxWidth = outer.getBoundingClientRect().width;
+      const wantedRoom = Math.min(gap, Math.round(boxWidth * 0.75));
+      if (boxWidth > 0 && wantedRoom !== room) {
+        setRoom(wantedRoom);
+        return;
+      }
       const key = `${passWidth}|${boxWidth}`;
-      if (key === laidOutFor || passWidth <= gap) return;
+      if (key === laidOutFor || passWidth <= room) return;
       laidOutFor = key;
       // Enough copies that the line is never empty while the strip slides one pass to the left.
       const needed = Math.max(2, Math.ceil(boxWidth / passWidth) + 1);
@@ -72,12 +82,12 @@ export function Marquee({
       observer.disconnect();
       animation?.cancel();
     };
-  }, [pixelsPerSecond, gap, copies, still]);
+  }, [pixelsPerSecond, gap, room, copies, still]);
 
   const classes = ["marquee", still ? "marquee--still" : "", className ?? ""].filter(Boolean).join(" ");
   if (still) {
     return (
-      <div className={classes} data-testid={testId}>
+      <div className={classes} data-testid={testId} data-toast-above={toastAbove || undefined}>
         <div className="marquee__strip">
           <span className="marquee__pass">{text}</span>
         </div>
@@ -85,7 +95,7 @@ export function Marquee({
     );
   }
   return (
-    <div ref={box} className={classes} data-testid={testId}>
+    <div ref={box} className={classes} data-testid={testId} data-toast-above={toastAbove || undefined}>
       <div ref={strip} className="marquee__strip">
         {Array.from({ length: copies }, (_, i) => (
           <span
@@ -94,7 +104,7 @@ export function Marquee({
             key={i}
             ref={i === 0 ? firstPass : undefined}
             className="marquee__pass"
-            style={{ paddingRight: gap }}
+            style={{ paddingRight: room }}
             aria-hidden={i === 0 ? undefined : true}
           >
             {text}
