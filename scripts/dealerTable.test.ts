@@ -1,15 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { type Rule, rules } from "./dealers.ts";
-import {
-  configPath,
-  dealerRows,
-  documentedValues,
-  markdownTable,
-  pagePath,
-  rowsOnPage,
-  withTable,
-} from "./dealerTable.ts";
+import { configPath, dealerRows, markdownTable, pagePath, rowsOnPage, withTable } from "./dealerTable.ts";
 
 const source = readFileSync(configPath, "utf8");
 
@@ -25,7 +17,7 @@ describe("the table of dealer values in docs/dealers.md", () => {
     );
     const rows = dealerRows(added, { ...rules, TickerRows: { kind: "port", default: 3 } as Rule });
     expect(rows[0]).toEqual(["`TickerRows`", "no", "`3`", "How many rows the ticker shows \\| at most."]);
-    const page = withTable("intro\n" + readFileSync(pagePath, "utf8"), markdownTable(rows));
+    const page = withTable(`intro\n${readFileSync(pagePath, "utf8")}`, markdownTable(rows));
     expect(rowsOnPage(page)[0]).toEqual(rows[0]);
   });
 
