@@ -1,5 +1,6 @@
 import { type ReferenceTable, referenceTables } from "../protocol/rateServer.ts";
 import type { FigureMark } from "./marking.ts";
+import type { RateSwitches } from "./parseRates.ts";
 
 export type { FigureMark } from "./marking.ts";
 
@@ -32,17 +33,11 @@ export interface ReferenceTableView {
   readonly rows: readonly ReferenceRowView[];
 }
 
-/** The header's switches as a drawing shows them. */
-export interface FrameSwitches {
-  readonly showRates: boolean;
-  readonly showNotAvailable: boolean;
-  readonly showBuy: boolean;
-  readonly showSell: boolean;
-  readonly showHigh: boolean;
-  readonly showLow: boolean;
-  readonly showHighLow: boolean;
-  readonly highLowLabel: string;
-}
+/**
+ * The header's switches as a drawing shows them: the parse's (less the copy of "RateDisplay", which
+ * only the parse uses) and the product table's.
+ */
+export type FrameSwitches = Readonly<Omit<RateSwitches, "rateDisplayOn">> & { readonly showRates: boolean };
 
 /** Every reference table of a drawing, by its name. */
 export type ReferenceViews = { readonly [Table in ReferenceTable]: ReferenceTableView };
@@ -53,16 +48,17 @@ export interface LiveRateFrame extends FrameSwitches, ReferenceViews {
   readonly productRows: readonly ProductRowView[];
 }
 
-const frameSwitches = [
-  "showRates",
-  "showNotAvailable",
-  "showBuy",
-  "showSell",
-  "showHigh",
-  "showLow",
-  "showHighLow",
-  "highLowLabel",
-] as const satisfies readonly (keyof FrameSwitches)[];
+/** Every switch of a drawing; the type check keeps the list whole. */
+const frameSwitches = Object.keys({
+  showRates: true,
+  showNotAvailable: true,
+  showBuy: true,
+  showSell: true,
+  showHigh: true,
+  showLow: true,
+  showHighLow: true,
+  highLowLabel: true,
+} satisfies Record<keyof FrameSwitches, true>) as (keyof FrameSwitches)[];
 
 /** A drawing's reference table; one the drawing does not hold is drawn as none. */
 export function referenceView(frame: LiveRateFrame, table: ReferenceTable): ReferenceTableView {
