@@ -81,6 +81,19 @@ describe("the type check", () => {
     expect(await typecheck(editedCopy("unchanged", []))).toEqual({ ok: true, output: "" });
   }, 60_000);
 
+  // Every place a reference table shows (the parse, the page state's fields, the page, the figure
+  // writer, the simulator, the floor page, the tests' frames) maps over its description.
+  it("passes on a reference table added to its description alone", async () => {
+    const edits = [
+      {
+        file: "src/protocol/rateServer.ts",
+        after: "export const ReferenceSources = {\n",
+        insert: '  spot: { title: "Spot Rate", sources: ["XPTUSD"], switches: ["showSpot"] },\n',
+      },
+    ];
+    expect(await typecheck(editedCopy("reference-table", edits))).toEqual({ ok: true, output: "" });
+  }, 60_000);
+
   it.each([
     {
       title: "an operation in the service's table that the simulator does not answer",
