@@ -32,7 +32,9 @@ let probes = 0;
 type Shown = Record<"product" | ReferenceTable, string[]>;
 
 async function shown(): Promise<Shown> {
-  const texts = (rows: string) => liveRate.locator(`[data-rows="${rows}"] .lr-body`).allInnerTexts();
+  // Text content, not inner text: rows out of view skip their layout (content-visibility), and the
+  // inner text of a row that was never laid out can read as empty.
+  const texts = (rows: string) => liveRate.locator(`[data-rows="${rows}"] .lr-body`).allTextContents();
   const tables = await Promise.all(referenceTables().map(async (table) => [table, await texts(table)]));
   return { product: await texts("product"), ...Object.fromEntries(tables) } as Shown;
 }
