@@ -11,7 +11,14 @@ const dealer = dealerFromEnvironment(import.meta.dirname);
 
 export default defineConfig({
   resolve: {
-    alias: { "@dealer-pictures": dealer.folder },
+    alias: [
+      { find: "@dealer-pictures", replacement: dealer.folder },
+      // Preact's React-compatible layer in React's place, in the build and the tests alike: the same
+      // components and hooks at a fraction of the size and start-up work.
+      { find: /^react(-dom)?$/, replacement: "preact/compat" },
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react\/jsx(-dev)?-runtime$/, replacement: "preact/compat/jsx$1-runtime" },
+    ],
   },
   define: { __DEALER__: JSON.stringify(dealer.values), ...featureConstants(dealer.values.Features) },
   plugins: [
@@ -34,7 +41,7 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
-    // The first screen needs React, socket.io and the app's own code; Ionic's elements and the pages
+    // The first screen needs Preact, socket.io and the app's own code; Ionic's elements and the pages
     // load after it.
     chunkSizeWarningLimit: 600,
     // The web views the app runs in know modulepreload; without it they would only load a little later.

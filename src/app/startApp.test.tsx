@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryLog } from "../testing/fakes.ts";
-import "../testing/reactRoot.ts";
+import { act } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { useServices } from "./services.ts";
 import { StartFailureText, startApp } from "./startApp.tsx";
@@ -60,14 +59,9 @@ describe("startApp", () => {
   it("replaces a tree that failed to draw with the same page", async () => {
     const root = rootElement();
     const log = new MemoryLog();
-    // Outside act, as in the app: act would hand the error to the test instead of to the root.
-    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      await startApp(root, async () => testServices(), { appName: "ORV Gold", log, App: Broken });
-      await vi.waitFor(() => expect(failurePage(root)?.textContent).toBe(`ORV Gold${StartFailureText}`));
-    } finally {
-      globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    }
+    // Outside act, as in the app.
+    await startApp(root, async () => testServices(), { appName: "ORV Gold", log, App: Broken });
+    await vi.waitFor(() => expect(failurePage(root)?.textContent).toBe(`ORV Gold${StartFailureText}`));
     expect(log.errors.join("\n")).toMatch(/stopped.*screen broke/);
   });
 

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { Component, type ComponentType, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { Log } from "../log.ts";
@@ -34,6 +34,19 @@ export function showStartFailure(root: HTMLElement, appName: string): void {
   root.replaceChildren(page);
 }
 
+/** Hands an error of any screen below it, which nothing else caught, to `onError`, once. */
+class StopOnError extends Component<{ onError: (error: unknown) => void; children: ReactNode }> {
+  private stopped = false;
+  override componentDidCatch(error: unknown): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.props.onError(error);
+  }
+  override render(): ReactNode {
+    return this.props.children;
+  }
+}
+
 /** How the web views word a lazily imported module they could not fetch. */
 const ModuleNotFetched = /dynamically imported module|Importing a module script failed/;
 
@@ -66,23 +79,24 @@ export async function startApp(
     if (!root) throw new Error("no #root element");
     containUnfetchedCode(window, log);
     const services = await compose();
-    const reactRoot = createRoot(root, {
-      onUncaughtError: (error) => {
-        log.error("the app stopped:", error);
-        // React has given up on the tree; clear it before drawing over it.
-        queueMicrotask(() => {
-          reactRoot.unmount();
-          showStartFailure(root, appName);
-        });
-      },
-    });
+    const reactRoot = createRoot(root);
+    const stop = (error: unknown) => {
+      log.error("the app stopped:", error);
+      // The tree is broken for good; clear it before drawing over it.
+      queueMicrotask(() => {
+        reactRoot.unmount();
+        showStartFailure(root, appName);
+      });
+    };
     // At once, effects included: the start-up sequence sends its first requests in this same task,
     // rather than after a frame that would only repeat the page's own splash.
     flushSync(() =>
       reactRoot.render(
-        <ServicesContext.Provider value={services}>
-          <App />
-        </ServicesContext.Provider>,
+        <StopOnError onError={stop}>
+          <ServicesContext.Provider value={services}>
+            <App />
+          </ServicesContext.Provider>
+        </StopOnError>,
       ),
     );
   } catch (error) {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, Profiler, StrictMode } from "react";
+import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it, test } from "vitest";
 import { ServicesContext } from "../app/services.ts";
@@ -12,7 +12,7 @@ import {
   reference,
   symbolEntry,
 } from "../testing/rates.ts";
-import { testRoot } from "../testing/reactRoot.ts";
+import { act, countCommits, testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { FigureCells } from "./figureCells.ts";
 import { LiveRate, LiveRateView } from "./LiveRate.tsx";
@@ -224,16 +224,14 @@ describe("LiveRate", () => {
       ),
     );
     await act(async () => {});
-    let commits = 0;
+    const commits = countCommits();
     const page = render(
-      <Profiler id="rates" onRender={() => commits++}>
-        <ServicesContext.Provider value={services}>
-          <LiveRate />
-        </ServicesContext.Provider>
-      </Profiler>,
+      <ServicesContext.Provider value={services}>
+        <LiveRate />
+      </ServicesContext.Provider>,
     );
     await act(async () => {});
-    const before = commits;
+    const before = commits.count;
 
     await act(async () => {
       feeds.receive(
@@ -244,7 +242,7 @@ describe("LiveRate", () => {
         ),
       );
     });
-    expect(commits).toBe(before);
+    expect(commits.count).toBe(before);
     expect(texts(page, ".lr-product-row .lr-cell")).toEqual([
       "GOLD 999",
       "71990",
@@ -266,7 +264,7 @@ describe("LiveRate", () => {
     });
     // A message soon after another is parsed once the display has drawn the next frame.
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    expect(commits).toBeGreaterThan(before);
+    expect(commits.count).toBeGreaterThan(before);
     expect(texts(page, ".lr-product-row .lr-bid")).toEqual(["71995", "900"]);
     // A new number of rows leaves every figure unmarked.
     expect(page.querySelectorAll(".lr-risen, .lr-fallen")).toHaveLength(0);

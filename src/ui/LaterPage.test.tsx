@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { ServicesContext } from "../app/services.ts";
-import { testRoot } from "../testing/reactRoot.ts";
+import { act, testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { type ClosablePage, LaterPage } from "./LaterPage.tsx";
 
