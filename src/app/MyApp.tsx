@@ -59,8 +59,11 @@ export function MyApp() {
     }),
     [services],
   );
+  // Started in the commit rather than after the first paint: the version request leaves in the entry's
+  // own task, and the splash is the page's, so there is nothing of the app's to paint first.
   const [sequence, frame] = useStateObject<SplashFrame, MainActivityCustomState>(
     () => new MainActivityCustomState(services, navigation),
+    "at once",
   );
   // After the sequence's start (effects run in order): a failure shows at the handover.
   useEffect(() => void loadHome().catch(() => {}), []);

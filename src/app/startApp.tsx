@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import type { Log } from "../log.ts";
 import { MyApp } from "./MyApp.tsx";
 import { type AppServices, ServicesContext } from "./services.ts";
+import { removeSplash } from "./splash/MainActivityCustom.tsx";
 import "./startFailure.css";
 
 export const StartFailureText = "Something went wrong. Please restart the app.";
@@ -32,6 +33,7 @@ export function showStartFailure(root: HTMLElement, appName: string): void {
   message.textContent = StartFailureText;
   page.append(name, message);
   root.replaceChildren(page);
+  removeSplash();
 }
 
 /** Hands an error of any screen below it, which nothing else caught, to `onError`, once. */

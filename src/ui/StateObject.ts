@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
 import type { Channel } from "../feed/Channel.ts";
 import type { ChannelSlot } from "../feed/NotifySocketUpdate.ts";
@@ -105,12 +105,17 @@ export abstract class StateObject<Frame, Services extends StateServices = AppSer
   protected abstract draw(): Frame;
 }
 
-/** Binds a state object to a component: created once, started on mount, disposed on unmount. */
+/**
+ * Binds a state object to a component: created once, started on mount, disposed on unmount. Started
+ * after the first paint, or "at once": in the commit that mounts it, before anything is painted.
+ */
 export function useStateObject<Frame, S extends StateObject<Frame, StateServices>>(
   create: () => S,
+  start: "after paint" | "at once" = "after paint",
 ): [S, Frame] {
   const [state] = useState(create);
-  useEffect(() => {
+  const useStart = start === "at once" ? useLayoutEffect : useEffect;
+  useStart(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
