@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeKeyValueBackend, MemoryLog } from "../testing/fakes.ts";
-import { LocalStore } from "./LocalStore.ts";
+import { LocalStore, PersistAfterMs } from "./LocalStore.ts";
 
 function storeOver(backend: FakeKeyValueBackend) {
   const log = new MemoryLog();
@@ -41,6 +41,31 @@ describe("LocalStore", () => {
       ["MainRate", "3"],
       ["chart", "c"],
     ]);
+  });
+
+  it("persists a key at most once a frame, however many writes the frame holds", async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = new FakeKeyValueBackend();
+      const { store } = storeOver(backend);
+      const handle = await store.obtain();
+      handle.setString("MainRate", "1");
+      await vi.advanceTimersByTimeAsync(PersistAfterMs / 2);
+      handle.setString("MainRate", "2");
+      expect(handle.getString("MainRate")).toBe("2");
+      expect(backend.writes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(PersistAfterMs);
+      expect(backend.writes).toEqual([["MainRate", "2"]]);
+      // A write after the persist starts the next frame's.
+      handle.setString("MainRate", "3");
+      await vi.advanceTimersByTimeAsync(PersistAfterMs);
+      expect(backend.writes).toEqual([
+        ["MainRate", "2"],
+        ["MainRate", "3"],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("logs a failed persist and keeps the value readable for the run", async () => {

@@ -19,9 +19,17 @@ export interface StoreHandle {
 }
 
 /**
+ * How long the writes collect before they are persisted: one frame at 60 Hz. Rates may arrive faster
+ * than frames; the disk gets the latest value per key at most once a frame, and in a task of its own,
+ * outside the message's way to the screen. A timer rather than a frame callback, which a page in the
+ * background never gets.
+ */
+export const PersistAfterMs = 16;
+
+/**
  * The app's only persistent state. The first `obtain` of a run loads every stored value; reads are
  * served from memory and a write is visible to every later read at once. Persisting runs behind the
- * callers, latest value per key, and is never awaited by them: a failed persist is logged and the
+ * callers, latest value per key at most once a frame, and is never awaited by them: a failed persist is logged and the
  * value stays readable for the rest of the run.
  */
 export class LocalStore implements StoreHandle {
@@ -102,8 +110,8 @@ export class LocalStore implements StoreHandle {
   }
 
   private async flush(): Promise<void> {
-    // Let the writes of the current turn collect, so a burst costs one persist per key.
-    await Promise.resolve();
+    // Let the writes of this frame collect, so a burst costs one persist per key.
+    await new Promise((resolve) => setTimeout(resolve, PersistAfterMs));
     while (this.pending.size > 0) {
       const [key, value] = this.pending.entries().next().value as [string, string];
       this.pending.delete(key);
