@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { Market } from "../sim/market.ts";
 import { findScenario } from "../sim/scenarios/index.ts";
 import { watchSplash } from "./pages/splash.page.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
@@ -116,5 +117,68 @@ describe("start-up", () => {
     await page.getByTestId("home").waitFor();
     // The handover wrote "OK"; the dashboard, finding no network, may already have marked the feeds broken.
     await expect.poll(() => phone?.stored("SoketConncet")).toMatch(/^(OK|Notttt)$/);
+  });
+
+  it("a returning user sees the splash, then the stored rows, and never a frame between without them", async () => {
+    await control.stream(false);
+    const scenario = findScenario("default");
+    const market = new Market(scenario.market, scenario.products, 7, 10);
+    market.step(new Date(Date.UTC(2026, 0, 5, 10)));
+    const rates = market.message();
+    const header = JSON.stringify({ Data: JSON.stringify([{ ...scenario.header, BannerApp1: "" }]) });
+    phone = await openPhone({
+      open: false,
+      storeValues: {
+        MainRate: JSON.stringify(rates),
+        ClientHeaderDetails: header,
+        ClientDataContact: header,
+        ClientData: JSON.stringify(scenario.symbols),
+        discovery: "yes",
+      },
+    });
+    // What each frame shows: the page as it is after the frame's last animation-frame callback, the
+    // moment before it is laid out and painted.
+    await phone.context.addInitScript(() => {
+      const looks: string[] = [];
+      (window as unknown as { looks: string[] }).looks = looks;
+      const look = () => {
+        if (document.getElementById("splash")) return "splash";
+        const rows = [...document.querySelectorAll(".lr-product-row")];
+        const whole =
+          rows.length > 0 &&
+          rows.every((row) => (row.querySelector(".lr-bid .lr-text")?.textContent ?? "").trim() !== "");
+        return whole
+          ? `rows ${rows.map((row) => row.querySelector(".lr-name")?.textContent).join("|")}`
+          : "no rows";
+      };
+      let frame = -1;
+      let noted = -1;
+      const note = () => {
+        // A later callback of the same frame replaces what an earlier one saw.
+        if (noted === frame) looks.pop();
+        noted = frame;
+        looks.push(look());
+      };
+      const original = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) =>
+        original((time) => {
+          callback(time);
+          note();
+        });
+      const everyFrame = () => {
+        frame++;
+        note();
+        original(everyFrame);
+      };
+      original(everyFrame);
+    });
+    const { page } = phone;
+    await page.goto(inject("appUrl"));
+    await page.locator(".lr-product-row").first().waitFor();
+    // The framework's own first commits and the dashboard's start-up follow the handover.
+    await page.waitForTimeout(1500);
+    const looks = await page.evaluate(() => (window as unknown as { looks: string[] }).looks);
+    const rows = `rows ${rates.Rate.map((entry) => entry.Symbol).join("|")}`;
+    expect(looks.filter((shown, at) => shown !== looks[at - 1])).toEqual(["splash", rows]);
   });
 });

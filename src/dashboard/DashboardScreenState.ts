@@ -94,6 +94,18 @@ export class DashboardScreenState extends StateObject<DashboardFrame> implements
       restartFeeds: () => this.restartFeeds(),
       requestRedraw: () => this.requestRedraw(),
     });
+    // The paged view is there from the first drawing: the live rates are in the first frame after the
+    // handover, and the rest of the start follows it.
+    this.pageController = this.newPager();
+  }
+
+  private newPager(): PagerController {
+    return new PagerController({
+      pageCount: PAGE_COUNT,
+      initialPage: 0,
+      onPageChanged: (page) => this.onPageChanged(page),
+      ...(this.deps.frameClock ? { clock: this.deps.frameClock } : {}),
+    });
   }
 
   /** Whether the tour shows, as its checks last read it. */
@@ -125,13 +137,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> implements
     this.tourChecks.start();
     void this.getDataNew();
     this.FlullScrrn();
-    // 9.
-    this.pageController = new PagerController({
-      pageCount: PAGE_COUNT,
-      initialPage: 0,
-      onPageChanged: (page) => this.onPageChanged(page),
-      ...(this.deps.frameClock ? { clock: this.deps.frameClock } : {}),
-    });
+    // 9. (made with the screen; again after a dispose)
+    this.pageController ??= this.newPager();
     // 10. to 15.
     this.pushSubscriptions = this.push.start();
     this.requestRedraw();
