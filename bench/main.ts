@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir, totalmem } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
+import { createServer } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { startSimulator } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
@@ -510,12 +511,24 @@ try {
   }
   if (runs("soak")) await soakPart();
   if (runs("node")) {
-    // The app's modules read the dealer the build compiles in; in Node it comes from the same folder.
-    const { dealerFromEnvironment } = await import("../scripts/dealers.ts");
-    Object.assign(globalThis, { __DEALER__: dealerFromEnvironment(projectRoot).values });
-    const { nodeParseCost } = await import("./nodeParse.ts");
-    record("node.6", await nodeParseCost(6, 2000));
-    record("node.50", await nodeParseCost(50, 500));
+    // The app's modules as the build compiles them (its dealer, switches and module aliases), loaded
+    // into Node through Vite.
+    const vite = await createServer({
+      root: projectRoot,
+      configFile: path.join(projectRoot, "vite.config.ts"),
+      logLevel: "warn",
+      appType: "custom",
+      server: { middlewareMode: true, hmr: false, ws: false },
+    });
+    try {
+      const { nodeParseCost } = (await vite.ssrLoadModule(
+        "/bench/nodeParse.ts",
+      )) as typeof import("./nodeParse.ts");
+      record("node.6", await nodeParseCost(6, 2000));
+      record("node.50", await nodeParseCost(50, 500));
+    } finally {
+      await vite.close();
+    }
   }
 } finally {
   await browser.close();
