@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeKeyValueBackend, MemoryLog } from "../testing/fakes.ts";
-import { LocalStore, PersistAfterMs } from "./LocalStore.ts";
+import { LocalStore, PersistEveryMs } from "./LocalStore.ts";
 
 function storeOver(backend: FakeKeyValueBackend) {
   const log = new MemoryLog();
@@ -43,24 +43,24 @@ describe("LocalStore", () => {
     ]);
   });
 
-  it("persists a key at most once a frame, however many writes the frame holds", async () => {
+  it("persists a lone write at once, and a key at most once a frame however many writes follow", async () => {
     vi.useFakeTimers();
     try {
       const backend = new FakeKeyValueBackend();
       const { store } = storeOver(backend);
       const handle = await store.obtain();
       handle.setString("MainRate", "1");
-      await vi.advanceTimersByTimeAsync(PersistAfterMs / 2);
-      handle.setString("MainRate", "2");
-      expect(handle.getString("MainRate")).toBe("2");
-      expect(backend.writes).toEqual([]);
-      await vi.advanceTimersByTimeAsync(PersistAfterMs);
-      expect(backend.writes).toEqual([["MainRate", "2"]]);
-      // A write after the persist starts the next frame's.
-      handle.setString("MainRate", "3");
-      await vi.advanceTimersByTimeAsync(PersistAfterMs);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.writes).toEqual([["MainRate", "1"]]);
+      for (const value of ["2", "3"]) {
+        await vi.advanceTimersByTimeAsync(PersistEveryMs / 4);
+        handle.setString("MainRate", value);
+      }
+      expect(handle.getString("MainRate")).toBe("3");
+      expect(backend.writes).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(PersistEveryMs);
       expect(backend.writes).toEqual([
-        ["MainRate", "2"],
+        ["MainRate", "1"],
         ["MainRate", "3"],
       ]);
     } finally {

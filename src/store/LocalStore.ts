@@ -19,12 +19,12 @@ export interface StoreHandle {
 }
 
 /**
- * How long the writes collect before they are persisted: one frame at 60 Hz. Rates may arrive faster
- * than frames; the disk gets the latest value per key at most once a frame, and in a task of its own,
- * outside the message's way to the screen. A timer rather than a frame callback, which a page in the
- * background never gets.
+ * The least time between two persists: one frame at 60 Hz. A write after a quiet moment is persisted
+ * at once (after the current turn); writes that follow it closer than this collect, and the disk gets
+ * the latest value per key at most once a frame, however fast the rates arrive. A timer rather than a
+ * frame callback, which a page in the background never gets.
  */
-export const PersistAfterMs = 16;
+export const PersistEveryMs = 16;
 
 /**
  * The app's only persistent state. The first `obtain` of a run loads every stored value; reads are
@@ -39,6 +39,7 @@ export class LocalStore implements StoreHandle {
   private loaded = false;
   private readonly pending = new Map<string, string>();
   private flushing: Promise<void> | undefined;
+  private persistedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -110,8 +111,11 @@ export class LocalStore implements StoreHandle {
   }
 
   private async flush(): Promise<void> {
-    // Let the writes of this frame collect, so a burst costs one persist per key.
-    await new Promise((resolve) => setTimeout(resolve, PersistAfterMs));
+    // Let the writes of the current turn collect, and those of a frame that was already persisted.
+    await Promise.resolve();
+    const wait = this.persistedAt + PersistEveryMs - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    this.persistedAt = performance.now();
     while (this.pending.size > 0) {
       const [key, value] = this.pending.entries().next().value as [string, string];
       this.pending.delete(key);
