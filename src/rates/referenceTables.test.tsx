@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act, Profiler } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { ServicesContext } from "../app/services.ts";
 import { ReferenceSources, type ReferenceTableSpec } from "../protocol/rateServer.ts";
 import { headerPayload } from "../testing/rates.ts";
-import { testRoot } from "../testing/reactRoot.ts";
+import { act, countCommits, testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { LiveRate } from "./LiveRate.tsx";
 
@@ -44,18 +43,16 @@ describe("the reference-table description", () => {
     feeds.receive("ClientHeaderDetails", headerPayload({ ...defaultScenario.header }));
     feeds.receive("message", market.message());
     await act(async () => {});
-    let commits = 0;
+    const commits = countCommits();
     host = document.createElement("div");
     document.body.append(host);
     root = testRoot(host);
     const page = host;
     act(() =>
       root?.render(
-        <Profiler id="rates" onRender={() => commits++}>
-          <ServicesContext.Provider value={services}>
-            <LiveRate />
-          </ServicesContext.Provider>
-        </Profiler>,
+        <ServicesContext.Provider value={services}>
+          <LiveRate />
+        </ServicesContext.Provider>,
       ),
     );
     await act(async () => {});
@@ -72,14 +69,14 @@ describe("the reference-table description", () => {
     expect(texts(page, '[data-rows="future"] .lr-name')).toEqual(["GOLD FUTURE", "SILVER FUTURE"]);
 
     // The next message reaches the new table's figures through the writer, without a render.
-    const before = commits;
+    const before = commits.count;
     const shown = quote();
     do market.step(new Date(1000));
     while (quote()[0] === shown[0]);
     await act(async () => {
       feeds.receive("message", market.message());
     });
-    expect(commits).toBe(before);
+    expect(commits.count).toBe(before);
     expect(texts(page, spot)).toEqual(["XPTUSD", ...quote()]);
     const bid = page.querySelector('[data-rows="spot"] .lr-bid') as HTMLElement;
     const risen = Number(quote()[0]) > Number(shown[0]);
