@@ -1,5 +1,7 @@
 import { type ComponentType, useEffect, useMemo, useState } from "react";
-import { createPortal, flushSync } from "react-dom";
+import { createPortal } from "react-dom";
+import { logo } from "../config/dealerPictures.ts";
+import { drawWithEffects } from "../ui/drawWithEffects.ts";
 import { useStateObject } from "../ui/StateObject.ts";
 import { useServices } from "./services.ts";
 import { MainActivityCustom } from "./splash/MainActivityCustom.tsx";
@@ -27,8 +29,19 @@ const unloadable =
     throw error;
   };
 
-/** How long the handover waits for the store's read before Home goes on without it. */
+/** How long the handover waits for the store's read (and the header's logo) before Home goes on. */
 const StoreReadWaitMs = 500;
+
+// The dashboard's logo, decoded while the splash shows, so that Home's first frame has it.
+let logoDecoded: Promise<void> | undefined;
+const decodeLogo = () => {
+  logoDecoded ??= (async () => {
+    const picture = new Image();
+    picture.src = logo;
+    await picture.decode();
+  })().catch(() => {});
+  return logoDecoded;
+};
 
 /**
  * The root: the splash screen first, replaced for good by Home at the handover. The start-up sequence
@@ -41,18 +54,18 @@ export function MyApp() {
   const navigation = useMemo<SplashNavigation>(
     () => ({
       // The splash stays until Home's code is there (it is usually there long before). Home is then
-      // drawn, started and filled from the store in one go, so its first painted frame shows the
-      // stored rates rather than an empty dashboard.
+      // drawn, started (its effects too) and filled from the store in one task, so its first painted
+      // frame is the whole dashboard with the stored rates rather than an empty or partial one.
       replaceWithHome: () => {
         // The store's read began with the splash and is long done by now; waiting for it (whatever its
         // outcome) lets the live rates be drawn from memory in Home's first frame. A read that hangs
         // must not hold the splash: after a moment Home goes on without it and reads as before.
         const storeRead = Promise.race([
-          services.store.obtain().catch(() => {}),
+          Promise.all([services.store.obtain().catch(() => {}), decodeLogo()]),
           new Promise<void>((resolve) => setTimeout(resolve, StoreReadWaitMs)),
         ]);
         Promise.all([loadHome(), storeRead]).then(
-          ([module]) => flushSync(() => setHome(() => module.Home)),
+          ([module]) => drawWithEffects(() => setHome(() => module.Home)),
           (error: unknown) => setHome(() => unloadable(error)),
         );
       },
@@ -66,7 +79,10 @@ export function MyApp() {
     "at once",
   );
   // After the sequence's start (effects run in order): a failure shows at the handover.
-  useEffect(() => void loadHome().catch(() => {}), []);
+  useEffect(() => {
+    loadHome().catch(() => {});
+    void decodeLogo();
+  }, []);
   return (
     // Ionic's app frame, defined after Home's first frame; laid out as it will be from the start.
     <ion-app className="my-app ion-page">

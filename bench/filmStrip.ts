@@ -1,0 +1,74 @@
+// `npm run bench:film`: a returning user's start as the screen showed it, every frame the browser
+// presented (its screencast), from the navigation until a second after the first row, at the
+// benchmark's phone size and CPU slowdown. The frames go to bench/results/film/, named by their time
+// after the navigation, to be looked at: the splash, then the dashboard with its rows, nothing between.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { pointingAt } from "../e2e/support/appBuild.ts";
+import { startSimulator } from "../sim/index.ts";
+import { headerPayload } from "../src/testing/rates.ts";
+import { firstRowParts, launchBrowser, openPage, painted } from "./browser.ts";
+import { buildSite } from "./build.ts";
+import { defaultSymbols, rateMessage } from "./messages.ts";
+
+const outDir = path.join(import.meta.dirname, "results", "film");
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+
+const dataDir = mkdtempSync(path.join(tmpdir(), "sim-film-"));
+const sim = await startSimulator({
+  dataDir,
+  ratePort: 0,
+  chartPort: 0,
+  servicePort: 0,
+  controlPort: 0,
+  log: () => {},
+});
+sim.control.setStream(false);
+sim.control.mergeHeader({ BannerApp1: "" });
+const headerText = JSON.stringify(headerPayload(sim.control.state().header));
+const site = await buildSite(pointingAt(sim.ports), pointingAt(sim.ports));
+const browser = await launchBrowser();
+try {
+  const page = await openPage(browser, site.appUrl, {
+    open: false,
+    storeValues: {
+      MainRate: JSON.stringify(rateMessage(6, 0)),
+      ClientHeaderDetails: headerText,
+      ClientDataContact: headerText,
+      ClientData: JSON.stringify(defaultSymbols),
+      SoketConncet: "OK",
+      discovery: "yes",
+    },
+  });
+  const frames: { at: number; data: string }[] = [];
+  let navigatedAt = 0;
+  page.cdp.on("Page.screencastFrame", (frame) => {
+    frames.push({ at: frame.metadata.timestamp ?? 0, data: frame.data });
+    void page.cdp.send("Page.screencastFrameAck", { sessionId: frame.sessionId });
+  });
+  await page.cdp.send("Page.enable");
+  await page.cdp.send("Page.startScreencast", { format: "png", everyNthFrame: 1 });
+  navigatedAt = Date.now() / 1000;
+  await page.page.goto(site.appUrl);
+  const rowAt = await painted(page, firstRowParts);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await page.cdp.send("Page.stopScreencast");
+  for (const frame of frames) {
+    const ms = Math.max(0, Math.round((frame.at - navigatedAt) * 1000));
+    writeFileSync(
+      path.join(outDir, `${String(ms).padStart(5, "0")}ms.png`),
+      Buffer.from(frame.data, "base64"),
+    );
+  }
+  process.stdout.write(
+    `${frames.length} frames in ${outDir}; first row painted ${Math.round(rowAt)} ms after the navigation\n`,
+  );
+  await page.close();
+} finally {
+  await browser.close();
+  await site.close();
+  await sim.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
