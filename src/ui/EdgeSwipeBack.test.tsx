@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testRoot } from "../testing/reactRoot.ts";
+import { act, testRoot } from "../testing/reactRoot.ts";
 import { EdgeSwipeBack } from "./EdgeSwipeBack.tsx";
 
 beforeEach(() => {

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { ServicesContext } from "../../app/services.ts";
 import type { PlatformKind } from "../../platform/ports.ts";
 import { FakePackageInfo } from "../../testing/fakes.ts";
-import { testRoot } from "../../testing/reactRoot.ts";
+import { act, testRoot } from "../../testing/reactRoot.ts";
 import { testServices } from "../../testing/services.ts";
 import { ZommImages } from "./ZommImages.tsx";
 
