@@ -145,12 +145,23 @@ function wordsOf(page: HTMLElement): WordWidths {
   return words;
 }
 
-/** Fits every table of a drawn page: all measured first, then all set, so one layout serves them all. */
+/**
+ * Fits every table of a drawn page: all measured first, then all set, so one layout serves them all.
+ * While it measures, the rows out of view are laid out too (`data-measuring`): a row the browser skips
+ * would otherwise be laid out on its own for each figure read in it, one forced layout per row.
+ */
 export function fitPage(page: HTMLElement | null): void {
   if (!page) return;
   const words = wordsOf(page);
   const tables = [...page.querySelectorAll<HTMLElement>("[data-fit-table]")];
-  for (const apply of tables.map((table) => measureTable(table, words))) apply?.();
+  page.toggleAttribute("data-measuring", true);
+  let applies: ((() => void) | undefined)[];
+  try {
+    applies = tables.map((table) => measureTable(table, words));
+  } finally {
+    page.toggleAttribute("data-measuring", false);
+  }
+  for (const apply of applies) apply?.();
 }
 
 /**
