@@ -5,6 +5,7 @@ import phoneIcon from "../../assets/images/phone.svg?raw";
 import whatsappPicture from "../../assets/images/whatsappnew.png";
 import { useServices } from "../app/services.ts";
 import { logo } from "../config/dealerPictures.ts";
+import { RatesLivenessContext } from "../rates/liveness.ts";
 import { EdgeSwipeBack } from "../ui/EdgeSwipeBack.tsx";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
@@ -191,18 +192,20 @@ export function DashboardScreen() {
           ) : frame.headerKnown ? null : (
             <div className="dashboard__scroll dashboard__scroll--upper dashboard__scroll--room" />
           )}
-          {frame.pageController ? (
-            <Pager
-              controller={frame.pageController}
-              className="dashboard__pages"
-              renderPage={(index) => {
-                const Page = dashboardPages[index]?.component;
-                return Page ? <Page /> : null;
-              }}
-            />
-          ) : (
-            <div className="dashboard__pages" />
-          )}
+          <RatesLivenessContext.Provider value={state.liveness}>
+            {frame.pageController ? (
+              <Pager
+                controller={frame.pageController}
+                className="dashboard__pages"
+                renderPage={(index) => {
+                  const Page = dashboardPages[index]?.component;
+                  return Page ? <Page /> : null;
+                }}
+              />
+            ) : (
+              <div className="dashboard__pages" />
+            )}
+          </RatesLivenessContext.Provider>
           {frame.showScrollLine2 ? (
             <Marquee
               className="dashboard__scroll"

@@ -14,6 +14,7 @@ import {
 } from "../testing/rates.ts";
 import { act, countCommits, testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
+import { digitGrouping } from "./digitGrouping.ts";
 import { FigureCells } from "./figureCells.ts";
 import { LiveRate, LiveRateView } from "./LiveRate.tsx";
 import type { FigureCell, LiveRateFrame, ProductRowView, ReferenceRowView } from "./liveRateFrame.ts";
@@ -345,6 +346,62 @@ describe("FigureCells", () => {
       }
     },
   );
+
+  it("draws figures in the dealer's digit grouping, and names them so, while the frame keeps them as sent", () => {
+    const sent = frame({
+      productRows: [
+        {
+          symbol: "GOLD 999",
+          bid: { text: "129857.50", mark: "risen" },
+          ask: plain("--"),
+          high: "7234550",
+          low: "999",
+        },
+      ],
+    });
+    const page = render(<LiveRateView frame={sent} figures={new FigureCells(digitGrouping("en-IN"))} />);
+    expect(texts(page, ".lr-product-row .lr-text")).toEqual(["1,29,857.50", "--", "H: 72,34,550", "L: 999"]);
+    expect(texts(page, ".lr-reference-row .lr-bid")).toEqual(["2,330"]);
+    const label = (selector: string) =>
+      page.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
+    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 1,29,857.50, risen");
+    expect(label(".lr-product-row .lr-high")).toBe("GOLD 999, high, 72,34,550, low, 999");
+    expect(sent.productRows[0]?.bid.text).toBe("129857.50");
+  });
+
+  it("draws rates that may not be live muted and names every figure not live", () => {
+    const figures = new FigureCells();
+    const page = render(<LiveRateView frame={frame()} figures={figures} />);
+    const section = page.querySelector('[data-testid="live-rate"]') as HTMLElement;
+    expect(section.hasAttribute("data-not-live")).toBe(false);
+    const [row] = frame().productRows;
+    const muted = frame({
+      live: false,
+      productRows: [{ ...(row as ProductRowView), bid: plain("72010"), ask: plain("72050") }],
+    });
+    act(() => root?.render(<LiveRateView frame={muted} figures={figures} />));
+    expect(section.hasAttribute("data-not-live")).toBe(true);
+    const label = (selector: string) =>
+      page.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
+    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 72010, not live");
+    expect(label(".lr-product-row .lr-high")).toBe("GOLD 999, high, 72300, low, 71800, not live");
+    expect(label(".lr-reference-row .lr-high")).toBe("GOLD $, high, 2340, not live");
+    expect(page.querySelectorAll(".lr-risen, .lr-fallen")).toHaveLength(0);
+    act(() => root?.render(<LiveRateView frame={frame()} figures={figures} />));
+    expect(section.hasAttribute("data-not-live")).toBe(false);
+    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 72010, risen");
+  });
+
+  it("writes the dealer's note under the product headings, as the table's description", () => {
+    const page = render(<LiveRateView frame={frame()} note="₹ · gold per 10 g · silver per kg" />);
+    const note = page.querySelector('[data-table="product"] .lr-note') as HTMLElement;
+    expect(note.textContent).toBe("₹ · gold per 10 g · silver per kg");
+    expect(note.previousElementSibling?.classList.contains("lr-heading")).toBe(true);
+    expect(note.closest('[role="table"]')?.getAttribute("aria-describedby")).toBe(note.id);
+    expect(page.querySelectorAll(".lr-note")).toHaveLength(1);
+    const none = render(<LiveRateView frame={frame()} />);
+    expect(none.querySelectorAll(".lr-note")).toHaveLength(0);
+  });
 
   it("names the figures of a row React drew with a new name, though their figures stayed", () => {
     const figures = new FigureCells();

@@ -1,12 +1,14 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useContext, useLayoutEffect, useRef, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { ReferenceSources, referenceTables } from "../protocol/rateServer.ts";
 import { StoreKeys } from "../store/StoreKeys.ts";
 import { Waiting } from "../ui/LoadState.tsx";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
+import { digitGrouping } from "./digitGrouping.ts";
 import { FigureCells } from "./figureCells.ts";
-import { type LiveRateFrame, referenceView } from "./liveRateFrame.ts";
+import { RatesLivenessContext } from "./liveness.ts";
+import { isLive, type LiveRateFrame, referenceView } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
 import { RateTable, ReferenceSection } from "./RateTable.tsx";
 import { HeadingCell } from "./rateCells.tsx";
@@ -16,8 +18,14 @@ import { fitPage, useFigureFit } from "./useFigureFit.ts";
 /** The live-rate page: the dealer's product rates and the comex, future and next reference rates. */
 export function LiveRate() {
   const services = useServices();
-  const [state, frame] = useStateObject<LiveRateFrame, NewsScreenState>(() => new NewsScreenState(services));
-  const [figures] = useState(() => new FigureCells());
+  const liveness = useContext(RatesLivenessContext);
+  const { config } = services.constants;
+  const [state, frame] = useStateObject<LiveRateFrame, NewsScreenState>(() => {
+    const page = new NewsScreenState(services);
+    if (liveness) page.followLiveness(liveness);
+    return page;
+  });
+  const [figures] = useState(() => new FigureCells(digitGrouping(config.DigitGrouping)));
   // Drawings that change figures only go straight to the figure elements.
   useLayoutEffect(() => state.attachFigureWriter((latest) => figures.write(latest)), [state, figures]);
   // No rate message was ever stored: a fresh install whose rate server has not spoken yet.
@@ -25,9 +33,10 @@ export function LiveRate() {
   return (
     <LiveRateView
       frame={frame}
-      arrows={services.constants.config.MarkArrows}
+      arrows={config.MarkArrows}
       figures={figures}
       waiting={waiting}
+      note={config.RatesNote}
     />
   );
 }
@@ -51,12 +60,15 @@ export function LiveRateView({
   arrows = false,
   figures,
   waiting = false,
+  note = "",
 }: {
   frame: LiveRateFrame;
   arrows?: boolean;
   figures?: FigureCells;
   /** Nothing to show yet: the page says it waits for the rates. */
   waiting?: boolean;
+  /** The dealer's line on the basis of the prices, under the product headings; "" for none. */
+  note?: string;
 }) {
   const page = useRef<HTMLElement>(null);
   const [own] = useState(() => new FigureCells());
@@ -69,8 +81,15 @@ export function LiveRateView({
   }, [frame, cells]);
   useFigureFit(page, frame);
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
-    <section className="lr-page" data-testid="live-rate" ref={page} aria-label="Live rates" tabIndex={0}>
+    <section
+      className="lr-page"
+      data-testid="live-rate"
+      data-not-live={isLive(frame) ? undefined : ""}
+      ref={page}
+      aria-label="Live rates"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
+      tabIndex={0}
+    >
       {waiting ? <Waiting text="Waiting for rates" testId="rates-waiting" /> : null}
       <RateTable
         id="product"
@@ -104,6 +123,7 @@ export function LiveRateView({
             </div>
           ) : null
         }
+        note={frame.showRates && note !== "" ? note : undefined}
         rows={frame.productRows.map((row, at) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
           <ProductRow key={at} at={at} row={row} columns={frame} arrows={arrows} />

@@ -181,6 +181,72 @@ describe("the product table's change marking", () => {
   });
 });
 
+/** A liveness the test turns, as the dashboard's slot would. */
+class Liveness {
+  live = true;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(live: boolean): void {
+    this.live = live;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+describe("rates that may not be live", () => {
+  async function following(live: boolean) {
+    const liveness = new Liveness();
+    liveness.live = live;
+    const page = new Page();
+    page.state.followLiveness(liveness);
+    page.symbols(allReference);
+    await page.header();
+    await page.message([product("Gold", "2000", "2010")], [reference("XAUUSD", 10, 11, 12, 9)]);
+    await page.open();
+    return { page, liveness };
+  }
+
+  it("draws every figure unmarked while not live, and the first live message marks against what was shown", async () => {
+    const { page, liveness } = await following(true);
+    let frame = await page.message([product("Gold", "2001", "2009")], [reference("XAUUSD", 11, 10, 12, 9)]);
+    expect(bidCells(frame)).toEqual([["2001", green, white]]);
+    liveness.set(false);
+    await settle();
+    frame = page.state.frame();
+    expect(frame.live).toBe(false);
+    expect(bidCells(frame)).toEqual([unmarked("2001")]);
+    expect(askCells(frame)).toEqual([unmarked("2009")]);
+    expect(frame.comex.rows[0]?.bid.mark).toBe("unmarked");
+    // A message while not live (an open connection the phone says is offline) is shown unmarked too.
+    frame = await page.message([product("Gold", "2005", "2009")], [reference("XAUUSD", 12, 10, 12, 9)]);
+    expect(bidCells(frame)).toEqual([unmarked("2005")]);
+    liveness.live = true;
+    frame = await page.message([product("Gold", "2004", "2011")], [reference("XAUUSD", 13, 10, 12, 9)]);
+    expect(frame.live).toBeUndefined();
+    // Against 2005 and 2009, the figures on screen, not the last marked ones.
+    expect(bidCells(frame)).toEqual([["2004", red, white]]);
+    expect(askCells(frame)).toEqual([["2011", green, white]]);
+    expect(frame.comex.rows[0]?.bid.mark).toBe("risen");
+  });
+
+  it("draws the first frame of rates from an earlier run as not live", async () => {
+    const { page } = await following(false);
+    expect(page.state.frame().live).toBe(false);
+    expect(bidCells(page.state.frame())).toEqual([unmarked("2000")]);
+  });
+
+  it("stops following when the page is removed", async () => {
+    const { page, liveness } = await following(true);
+    page.state.dispose();
+    const before = page.state.frame();
+    liveness.set(false);
+    await settle();
+    expect(page.state.frame()).toBe(before);
+  });
+});
+
 describe("the reference tables", () => {
   it("sorts the symbol list into the comex, future and next tables, in symbol-list order", async () => {
     const refrance = [

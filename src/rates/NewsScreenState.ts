@@ -8,6 +8,7 @@ import { StateObject } from "../ui/StateObject.ts";
 import { realTimers, type Timers } from "../ui/timers.ts";
 import type { ComexModel } from "./ComexModel.ts";
 import { DecodedTexts } from "./decodedTexts.ts";
+import type { RatesLiveness } from "./liveness.ts";
 import {
   type LiveRateFrame,
   type ProductRowView,
@@ -96,6 +97,10 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   private parsedAtCreation: RateTexts | undefined;
   /** The console hears once per page that a message held more products than are drawn. */
   private toldProductsLeftOut = false;
+  /** Whether the rates are live; without one, they count as live. */
+  private liveness: RatesLiveness | undefined;
+  private stopFollowing: (() => void) | undefined;
+  private drawnLive = true;
 
   constructor(services: LiveRateServices, frames: FrameClock = displayFrames(), timers: Timers = realTimers) {
     super(services);
@@ -111,9 +116,26 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
     if (store) this.parsedAtCreation = this.parseStore(store, true);
   }
 
+  /**
+   * Follows whether the rates are live (before `start`): while they are not, every figure is drawn
+   * muted and unmarked, though the marking's baseline still follows what is shown, so the first live
+   * message marks against the figures on screen.
+   */
+  followLiveness(liveness: RatesLiveness): void {
+    this.liveness = liveness;
+    this.drawnLive = liveness.live;
+  }
+
   /** The page's creation: a fresh channel, one parse, then one parse per signal. */
   override start(): void {
     super.start();
+    const liveness = this.liveness;
+    if (liveness) {
+      // Called at most once a second and on each change of liveness, never per message.
+      this.stopFollowing = liveness.subscribe(() => {
+        if (liveness.live !== this.drawnLive) this.requestRedraw();
+      });
+    }
     this.listen("controller_maindata", () => {
       if (verbosePerMessage) this.services.log.info("controller_maindata: rates changed");
       this.parses.signal();
@@ -126,6 +148,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   }
 
   override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     this.parses.dispose();
     super.dispose();
   }
@@ -236,10 +260,11 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
     return marks;
   }
 
-  private referenceTable(table: ReferenceTable): ReferenceTableView {
+  private referenceTable(table: ReferenceTable, live: boolean): ReferenceTableView {
     const { shown, rows } = this.tables[table];
     if (!shown) return { show: false, rows: [] };
-    const views = referenceViews(rows, this.markRows(table));
+    const marks = this.markRows(table);
+    const views = referenceViews(rows, live ? marks : []);
     return { show: true, rows: reuseRows(this.drawn?.[table]?.rows, views) };
   }
 
@@ -248,9 +273,13 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
    * that follows no new parse compares the figures with themselves and so draws them unmarked.
    */
   protected draw(): LiveRateFrame {
+    // Rates that may not be live are drawn unmarked, and their baselines still move on.
+    const live = this.liveness?.live ?? true;
+    this.drawnLive = live;
     let productRows: readonly ProductRowView[] = [];
     if (this.showRates) {
-      const views = productViews(this.tables.product.rows, this.markRows("product"));
+      const marks = this.markRows("product");
+      const views = productViews(this.tables.product.rows, live ? marks : []);
       productRows = reuseRows(this.drawn?.productRows, views);
     }
     const { rateDisplayOn: _, ...switches } = this.switches;
@@ -258,7 +287,8 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
       ...switches,
       showRates: this.showRates,
       productRows,
-      ...perReferenceTable((table) => this.referenceTable(table)),
+      ...perReferenceTable((table) => this.referenceTable(table, live)),
+      ...(live ? {} : { live: false }),
     };
     this.drawn = frame;
     return frame;

@@ -14,22 +14,36 @@ export function RateTable({
   title,
   heading,
   notice,
+  note,
   rows,
 }: {
   id: string;
   title: string | undefined;
   heading: ReactNode;
   notice?: ReactNode;
+  /** A line under the heading row; the table's description for screen readers. */
+  note?: string | undefined;
   rows: ReactNode[];
 }) {
   const hasRows = heading !== null || rows.length > 0;
+  const noteId = `lr-note-${id}`;
   return (
     <div className="lr-table" data-fit-table={id}>
       {title !== undefined && <h2 className="lr-title">{title}</h2>}
       {notice}
-      <div role={hasRows ? "table" : undefined} aria-label={hasRows ? (title ?? id) : undefined}>
+      <div
+        role={hasRows ? "table" : undefined}
+        aria-label={hasRows ? (title ?? id) : undefined}
+        aria-describedby={hasRows && note !== undefined ? noteId : undefined}
+      >
         <div className="lr-panel" data-table={id} role={heading !== null ? "rowgroup" : undefined}>
           {heading}
+          {/* Read as the table's description; a line inside the rows' group would be no row. */}
+          {note !== undefined && (
+            <p className="lr-note" id={noteId} data-testid="rates-note" aria-hidden="true">
+              {note}
+            </p>
+          )}
         </div>
         {rows.length > 0 && (
           <div className="lr-rows" data-rows={id} role="rowgroup">

@@ -1,6 +1,7 @@
 import { referenceTables } from "../protocol/rateServer.ts";
-import { figureName, highLowName, markArrow } from "./figureName.ts";
-import { type FigureMark, type LiveRateFrame, referenceView, sameLayout } from "./liveRateFrame.ts";
+import { type DigitGrouping, digitGrouping } from "./digitGrouping.ts";
+import { figureName, highLowName, markArrow, NotLive } from "./figureName.ts";
+import { type FigureMark, isLive, type LiveRateFrame, referenceView, sameLayout } from "./liveRateFrame.ts";
 
 const markClass: Record<FigureMark, string> = { unmarked: "", risen: " lr-risen", fallen: " lr-fallen" };
 const marked = /(?:^| )lr-(risen|fallen)(?= |$)/;
@@ -21,6 +22,8 @@ interface Slot {
   readonly cell: NamedCell;
   /** The arrow beside a marked figure, for dealers that want it. */
   readonly arrow: HTMLElement | null;
+  /** The figure as the frame held it, and as it is drawn (grouped for the dealer's customers). */
+  sent: string;
   shown: string;
   mark: FigureMark;
   /** Not yet written since React drew it: its name and arrow are written whatever changed. */
@@ -56,6 +59,9 @@ export class FigureCells {
   private fittedLongest = new Map<string, number>();
   /** The longest figure of each column in the write under way. */
   private longest = new Map<string, number>();
+
+  /** `grouping`: how figures are drawn (the dealer's digit grouping); what is compared stays as sent. */
+  constructor(private readonly grouping: DigitGrouping = digitGrouping("")) {}
 
   /**
    * Takes the figure elements under `root` as React has just drawn `frame`, by their keys.
@@ -98,6 +104,7 @@ export class FigureCells {
         text: text as Text,
         cell,
         arrow: element.querySelector<HTMLElement>(".lr-arrow"),
+        sent: (text as Text).data,
         shown: (text as Text).data,
         mark: mark ?? "unmarked",
         fresh: true,
@@ -116,11 +123,14 @@ export class FigureCells {
     if (!this.bound || !sameLayout(this.bound, frame)) return false;
     const longest = this.longest;
     longest.clear();
+    // Rates that may not be live are said to be so where the marking would be (they show none).
+    const live = isLive(frame);
+    const spokenMark = (mark: FigureMark) => (live ? mark : NotLive);
     // Writes one figure where the page drew it; gives its slot when the cell's spoken name must
     // follow. A name is made only when what it says changed, as the row's name stays with the layout.
-    const put = (slot: Slot | undefined, text: string, mark: FigureMark, column: string) => {
+    const put = (slot: Slot | undefined, text: string, mark: FigureMark, column: string, prefix = "") => {
       if (!slot) return undefined;
-      const changed = this.put(slot, text, mark, column) || slot.fresh;
+      const changed = this.put(slot, text, prefix, mark, column) || slot.fresh;
       slot.fresh = false;
       return changed ? slot : undefined;
     };
@@ -132,12 +142,13 @@ export class FigureCells {
       word: string,
     ) => {
       const written = put(slot, cell.text, cell.mark, column);
-      if (written) this.name(written.cell, figureName(name, word, cell.text, cell.mark));
+      if (written) this.name(written.cell, figureName(name, word, written.shown, spokenMark(cell.mark)));
     };
     const line = (slot: Slot | undefined, text: string, column: string, name: string, word: string) => {
       const written = put(slot, text, "unmarked", column);
-      if (written) this.name(written.cell, figureName(name, word, text));
+      if (written) this.name(written.cell, figureName(name, word, written.shown, spokenMark("unmarked")));
     };
+    const group = this.grouping;
     const products = this.slots.get("product");
     frame.productRows.forEach((row, at) => {
       const slots = products?.[at];
@@ -148,11 +159,16 @@ export class FigureCells {
       // One cell, named with both lines it shows.
       const highSlot = slots.get("high");
       const lowSlot = slots.get("low");
-      const high = put(highSlot, `H: ${row.high}`, "unmarked", "product hl");
-      const low = put(lowSlot, `L: ${row.low}`, "unmarked", "product hl");
+      const high = put(highSlot, row.high, "unmarked", "product hl", "H: ");
+      const low = put(lowSlot, row.low, "unmarked", "product hl", "L: ");
       const named = high ?? low;
       if (named) {
-        const label = highLowName(name, highSlot ? row.high : undefined, lowSlot ? row.low : undefined);
+        const label = highLowName(
+          name,
+          highSlot ? group(row.high) : undefined,
+          lowSlot ? group(row.low) : undefined,
+          !live,
+        );
         this.name(named.cell, label);
       }
     });
@@ -186,13 +202,18 @@ export class FigureCells {
    * Writes one figure's text and marking, and its arrow, together; answers whether either changed, so
    * that the cell's spoken name follows.
    */
-  private put(slot: Slot, text: string, mark: FigureMark, column: string): boolean {
-    if (text.length > (this.longest.get(column) ?? 0)) this.longest.set(column, text.length);
-    const textChanged = slot.shown !== text;
+  private put(slot: Slot, sent: string, prefix: string, mark: FigureMark, column: string): boolean {
+    // A figure is grouped only when it changed: most of a message's figures are as before.
+    const textChanged = slot.sent !== sent;
     if (textChanged) {
-      slot.text.data = text;
-      slot.shown = text;
+      const shown = prefix + this.grouping(sent);
+      slot.sent = sent;
+      if (slot.shown !== shown) {
+        slot.text.data = shown;
+        slot.shown = shown;
+      }
     }
+    if (slot.shown.length > (this.longest.get(column) ?? 0)) this.longest.set(column, slot.shown.length);
     const markChanged = slot.mark !== mark;
     if (markChanged) {
       slot.element.className = slot.base + markClass[mark];

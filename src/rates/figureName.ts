@@ -20,18 +20,27 @@ function spoken(...parts: (string | undefined)[]): string {
  * What a screen reader says for one figure: its product, its column and the figure, and the marking
  * when there is one ("GOLD 999, buy, 129857, risen"). The colour alone never carries the marking.
  */
-export function figureName(product: string, column: string, figure: string, mark?: FigureMark): string {
+export function figureName(
+  product: string,
+  column: string,
+  figure: string,
+  mark?: FigureMark | typeof NotLive,
+): string {
   const spokenMark = mark === "unmarked" ? undefined : mark;
   return spoken(product.trim(), column, figure.trim(), spokenMark);
 }
 
+/** Said after every figure while the rates may not be live, where its marking would be. */
+export const NotLive = "not live";
+
 /** The spoken name of a product's high and low cell: "GOLD 999, high, 130500, low, 129100". */
-export function highLowName(product: string, high?: string, low?: string): string {
+export function highLowName(product: string, high?: string, low?: string, notLive = false): string {
   return spoken(
     product.trim(),
     high !== undefined ? "high" : undefined,
     high?.trim(),
     low !== undefined ? "low" : undefined,
     low?.trim(),
+    notLive ? NotLive : undefined,
   );
 }

@@ -46,7 +46,15 @@ export type ReferenceViews = { readonly [Table in ReferenceTable]: ReferenceTabl
 export interface LiveRateFrame extends FrameSwitches, ReferenceViews {
   /** The product rows drawn; empty while the product table is switched off. */
   readonly productRows: readonly ProductRowView[];
+  /**
+   * False while the rates may not be live (offline, reconnecting, stale, from an earlier run): every
+   * figure is drawn muted and unmarked, and named "not live". Absent: live.
+   */
+  readonly live?: boolean;
 }
+
+/** Whether a drawing's rates are live. */
+export const isLive = (frame: LiveRateFrame): boolean => frame.live !== false;
 
 /** Every switch of a drawing; the type check keeps the list whole. */
 const frameSwitches = Object.keys({
@@ -66,13 +74,17 @@ export function referenceView(frame: LiveRateFrame, table: ReferenceTable): Refe
 }
 const noTable: ReferenceTableView = { show: false, rows: [] };
 
-/** Two drawings that differ at most in their figures (texts and marking). */
+/**
+ * Two drawings that differ at most in their figures (texts and marking). A change of liveness is
+ * drawn anew: it is rare, and the page's look and every figure's spoken name change with it.
+ */
 export function sameLayout(a: LiveRateFrame, b: LiveRateFrame): boolean {
   const sameTable = (x: ReferenceTableView, y: ReferenceTableView) =>
     x.show === y.show &&
     x.rows.length === y.rows.length &&
     x.rows.every((row, at) => row.symbolName === y.rows[at]?.symbolName);
   return (
+    isLive(a) === isLive(b) &&
     frameSwitches.every((name) => a[name] === b[name]) &&
     a.productRows.length === b.productRows.length &&
     a.productRows.every((row, at) => row.symbol === b.productRows[at]?.symbol) &&

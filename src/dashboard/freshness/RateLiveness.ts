@@ -1,4 +1,5 @@
 import type { RateFeedStatus } from "../../feed/RateFeedStatus.ts";
+import type { RatesLiveness } from "../../rates/liveness.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
 import { StateObject, type StateServices } from "../../ui/StateObject.ts";
 import { realTimers, type Timers } from "../../ui/timers.ts";
@@ -40,7 +41,7 @@ function storedTime(text: string | undefined): number | undefined {
  * A message that changes nothing but the time redraws at most once every `CLOCK_MS`; the work per
  * message is a look at the feed's status and, at most, one timer.
  */
-export class RateLiveness extends StateObject<LivenessFrame, StateServices> {
+export class RateLiveness extends StateObject<LivenessFrame, StateServices> implements RatesLiveness {
   kind: SlotKind = "empty";
   /** When the rates on screen arrived, as drawn. */
   receivedAt: number | undefined = undefined;
@@ -81,6 +82,11 @@ export class RateLiveness extends StateObject<LivenessFrame, StateServices> {
     this.clockTimer = undefined;
     this.checkAt = undefined;
     super.dispose();
+  }
+
+  /** Whether the rates on screen are live now (the pages showing rates follow it). */
+  get live(): boolean {
+    return this.kind === "live";
   }
 
   /** The phone lost or regained its network. */
