@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Market } from "../sim/market.ts";
 import { findScenario } from "../sim/scenarios/index.ts";
 import { receiveTimeText } from "../src/dashboard/freshness/freshnessText.ts";
+import { product, rateMessage, reference } from "../src/testing/rates.ts";
 import { type DashboardOptions, DashboardScreen } from "./pages/dashboard.page.ts";
 import { layoutShift, movedParts, recordLayoutShifts, resetLayoutShifts } from "./support/layoutShift.ts";
 import { screenHooks } from "./support/screenHooks.ts";
@@ -274,5 +275,120 @@ describe("nothing moves at start or offline", () => {
     await liveLine(screen).waitFor({ timeout: 15_000 });
     await screen.page.waitForTimeout(1000);
     await steady(screen);
+  });
+});
+
+describe("rates that may not be live look so", () => {
+  const gold = (bid: string, ask: string) => ({
+    ...product("GOLD 999", bid, ask, "130500", "129100"),
+    Source: "gold",
+  });
+  const comex = (bid: number) => reference("XAUUSD", bid, bid + 1, bid + 5, bid - 5);
+  const rates = (bid: string, ask: string, comexBid: number) =>
+    rateMessage([gold(bid, ask)], [comex(comexBid)]);
+
+  /** How the page draws its first buy figure and the comex bid: colours, marking and spoken name. */
+  const drawn = (screen: DashboardScreen) =>
+    screen.page.getByTestId("live-rate").evaluate((page) => {
+      const figure = (selector: string) => {
+        const box = page.querySelector(selector) as HTMLElement;
+        const style = getComputedStyle(box);
+        return {
+          text: box.textContent,
+          color: style.color,
+          back: style.backgroundColor,
+          name: box.closest("[data-col]")?.getAttribute("aria-label"),
+        };
+      };
+      return {
+        notLive: page.hasAttribute("data-not-live"),
+        bid: figure('[data-rows="product"] .lr-bid'),
+        comex: figure('[data-rows="comex"] .lr-bid'),
+        highLow: page.querySelector('[data-rows="product"] [data-col="hl"]')?.getAttribute("aria-label"),
+      };
+    });
+  const muted = "rgb(110, 110, 110)";
+  const white = "rgb(255, 255, 255)";
+  const green = "rgb(76, 175, 80)";
+  const red = "rgb(244, 67, 54)";
+
+  async function expectMuted(screen: DashboardScreen, bid: string): Promise<void> {
+    await expect.poll(async () => (await drawn(screen)).notLive).toBe(true);
+    const now = await drawn(screen);
+    expect(now.bid).toEqual({
+      text: bid,
+      color: muted,
+      back: white,
+      name: `GOLD 999, buy, ${bid}, not live`,
+    });
+    expect(now.comex).toMatchObject({ color: muted, back: white });
+    expect(now.comex.name).toMatch(/, not live$/);
+    expect(now.highLow).toBe("GOLD 999, high, 130500, low, 129100, not live");
+  }
+
+  it("draws an earlier run's rates muted until the first live message, which marks against them", async () => {
+    await sim.stream(false);
+    const receivedAt = Date.now() - 3600_000;
+    const stored = { ...storedRates(receivedAt), MainRate: JSON.stringify(rates("129857", "130210", 4300)) };
+    const screen = await dashboard(stored);
+    await expectMuted(screen, "129857");
+    expect(await lineText(screen)).toBe(`Rates as of ${receiveTimeText(receivedAt, Date.now())}`);
+    await sim.send("rate", "message", rates("129900", "130200", 4299));
+    await expect.poll(async () => (await drawn(screen)).notLive).toBe(false);
+    const live = await drawn(screen);
+    expect(live.bid).toEqual({
+      text: "129900",
+      color: white,
+      back: green,
+      name: "GOLD 999, buy, 129900, risen",
+    });
+    expect(live.comex).toMatchObject({ back: red, name: "GOLD COMEX ($), bid, 4299, fallen" });
+    await liveLine(screen).waitFor();
+  });
+
+  it("mutes live rates offline and while reconnecting, and a live message restores them", async () => {
+    await sim.stream(false);
+    const screen = await dashboard();
+    // The header first: the page draws rates once it knows the dealer's switches.
+    await screen.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor();
+    await sim.send("rate", "message", rates("129857", "130210", 4300));
+    await sim.send("rate", "message", rates("129900", "130200", 4301));
+    await expect.poll(async () => (await drawn(screen)).bid.back).toBe(green);
+    // Offline: every box cleared, the time beside the notice.
+    await screen.phone.context.setOffline(true);
+    await expectMuted(screen, "129900");
+    expect(await slot(screen).textContent()).toMatch(/^Waiting For Network · as of \d\d:\d\d:\d\d$/);
+    await screen.phone.context.setOffline(false);
+    await sim.drop("disconnect");
+    // Back online, still muted until a message comes.
+    await expect.poll(() => lineText(screen), { timeout: 10_000 }).toMatch(/^Rates as of /);
+    expect((await drawn(screen)).notLive).toBe(true);
+    await expect.poll(async () => (await sim.clients()).rate, { timeout: 10_000 }).toBe(1);
+    await sim.send("rate", "message", rates("129880", "130200", 4301));
+    await expect.poll(async () => (await drawn(screen)).notLive).toBe(false);
+    expect((await drawn(screen)).bid).toMatchObject({ back: red, name: "GOLD 999, buy, 129880, fallen" });
+    // Reconnecting: the rate server goes away.
+    await sim.request("POST", "/rate-server/stop");
+    await expect.poll(() => lineText(screen)).toMatch(/· reconnecting$/);
+    await expectMuted(screen, "129880");
+    await sim.request("POST", "/rate-server/start");
+    await expect.poll(async () => (await sim.clients()).rate, { timeout: 20_000 }).toBe(1);
+    await sim.send("rate", "message", rates("129881", "130200", 4301));
+    await expect.poll(async () => (await drawn(screen)).notLive, { timeout: 5000 }).toBe(false);
+    expect((await drawn(screen)).bid).toMatchObject({ back: green, name: "GOLD 999, buy, 129881, risen" });
+  });
+
+  it("mutes the rates of a stream gone quiet", async () => {
+    await sim.stream(false);
+    const screen = await dashboard();
+    // The header first: the page draws rates once it knows the dealer's switches.
+    await screen.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor();
+    await sim.send("rate", "message", rates("129857", "130210", 4300));
+    await liveLine(screen).waitFor();
+    expect((await drawn(screen)).notLive).toBe(false);
+    await line(screen).waitFor({ timeout: staleAfterMs + 5000 });
+    await expectMuted(screen, "129857");
+    mkdirSync(artifacts, { recursive: true });
+    await screen.page.screenshot({ path: path.join(artifacts, "not-live-390.png") });
   });
 });

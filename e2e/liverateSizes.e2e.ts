@@ -1,10 +1,11 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { findScenario } from "../sim/scenarios/index.ts";
 import { product as productEntry, rateMessage } from "../src/testing/rates.ts";
 import { layoutFaults } from "./pages/liverate.page.ts";
+import { buildAndServe, pointingAt, projectRoot, type ServedBuild } from "./support/appBuild.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -12,6 +13,7 @@ const control = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
 const scenario = findScenario("default");
 let phones: Phone[] = [];
+let secondDealer: ServedBuild | undefined;
 /** Where the fit drew a table's names and figures below the full size, for the record. */
 const belowFull: string[] = [];
 
@@ -32,7 +34,7 @@ function message(figure: string) {
 }
 
 /** The app at a width and a text size (1.3: the phone's text at 130 %), the tour recorded as seen. */
-async function phoneAt(width: number, textSize: number): Promise<Phone> {
+async function phoneAt(width: number, textSize: number, url = inject("appUrl")): Promise<Phone> {
   const phone = await openPhone({ open: false, storeValues: { discovery: "yes" } });
   phones.push(phone);
   await phone.page.setViewportSize({ width, height: 800 });
@@ -45,7 +47,7 @@ async function phoneAt(width: number, textSize: number): Promise<Phone> {
       document.head.append(style);
     });
   }, textSize * 100);
-  await phone.page.goto(inject("appUrl"));
+  await phone.page.goto(url);
   await phone.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor({ timeout: 30000 });
   return phone;
 }
@@ -115,6 +117,7 @@ afterEach(async () => {
 afterAll(async () => {
   mkdirSync(artifacts, { recursive: true });
   writeFileSync(path.join(artifacts, "liverate-sizes-below-full.txt"), `${belowFull.join("\n")}\n`);
+  await secondDealer?.close();
   await control.reset();
   await closeBrowser();
 });
@@ -150,6 +153,60 @@ describe("figures as easy to read as the names", () => {
         path: path.join(artifacts, `liverate-sizes-${width}-${textSize * 100}-${figure}.png`),
         fullPage: true,
       });
+    },
+  );
+});
+
+describe("the second example dealer's figures", () => {
+  const values = JSON.parse(
+    readFileSync(path.join(projectRoot, "src/config/dealers/haldenbullion/dealer.json"), "utf8"),
+  ) as { DigitGrouping: string; RatesNote: string };
+
+  it.each([320, 390, 430])(
+    "at %i px are drawn in its digit grouping, named so, under its note, and fit",
+    async (width) => {
+      expect(values.DigitGrouping).toBe("en");
+      // Its own build, on the simulator's ports, under the simulator's dealer name and at the build it
+      // serves (an older one would stop at the update dialog).
+      secondDealer ??= await buildAndServe(
+        { ...pointingAt(inject("simPorts")), ClientName: "orvgold", ClientId: "13", BuildNumber: 12 },
+        "haldenbullion",
+      );
+      const phone = await phoneAt(width, 1, secondDealer.url);
+      await control.send("rate", "message", message("7234550.50"));
+      const page = phone.page.getByTestId("live-rate");
+      // The figure's own text, without the arrow this dealer draws beside it.
+      const figureText = (selector: string) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((box) => (box.querySelector(".lr-text")?.firstChild as Text | null)?.data);
+      await expect.poll(() => figureText('[data-rows="product"] .lr-bid')).toBe("7,234,550.50");
+      expect(await figureText('[data-rows="comex"] .lr-ask')).toBe("7,234,550.50");
+      expect(await page.locator('[data-rows="comex"] .lr-high').first().textContent()).toBe("7,234,550.50");
+      expect(await page.locator('[data-rows="product"] .lr-line').first().textContent()).toBe(
+        "H: 7,234,550.50",
+      );
+      const bidName = await page
+        .locator('[data-rows="product"] [data-col="bid"]')
+        .first()
+        .getAttribute("aria-label");
+      expect(bidName).toMatch(/, buy, 7,234,550\.50/);
+      const note = page.getByTestId("rates-note");
+      expect(await note.textContent()).toBe(values.RatesNote);
+      const noteFits = await note.evaluate((element) => element.scrollWidth <= element.clientWidth);
+      expect(noteFits).toBe(true);
+      const described = await page
+        .locator('[role="table"]')
+        .first()
+        .evaluate(
+          (table) => document.getElementById(table.getAttribute("aria-describedby") ?? "")?.textContent,
+        );
+      expect(described).toBe(values.RatesNote);
+      await expect.poll(() => layoutFaults(phone.page)).toEqual([]);
+      expect(await brokenTexts(phone.page)).toEqual([]);
+      mkdirSync(artifacts, { recursive: true });
+      await phone.page.screenshot({ path: path.join(artifacts, `liverate-second-dealer-${width}.png`) });
     },
   );
 });
