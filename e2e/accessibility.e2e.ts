@@ -6,6 +6,7 @@ import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { InfoPages } from "./pages/infoPages.page.ts";
 import { layoutFaults } from "./pages/liverate.page.ts";
 import { OverDashboard } from "./pages/overDashboard.page.ts";
+import { ProductSheet } from "./pages/productSheet.page.ts";
 import { axeFindings, unlisted } from "./support/axe.ts";
 import { smallTargets } from "./support/hitAreas.ts";
 import { watchNotifications } from "./support/notifications.ts";
@@ -106,6 +107,26 @@ const screens: [string, (screen: OverDashboard) => Promise<Locator>][] = [
       const alert = s.page.getByTestId("push-alert");
       await alert.waitFor();
       return alert;
+    },
+  ],
+  [
+    "product-sheet",
+    async (s) => {
+      const sheet = await ProductSheet.open(s.page, "GOLD 999 IMP (1 KG BAR)");
+      await sheet.field("Weight").fill("25");
+      return sheet.root;
+    },
+  ],
+  [
+    "price-alerts",
+    async (s) => {
+      const sheet = await ProductSheet.open(s.page, "GOLD 999 IMP (1 KG BAR)");
+      await sheet.root.getByRole("button", { name: "Save" }).click();
+      await sheet.close();
+      await s.fromMenu("Price Alerts");
+      const page = s.page.getByTestId("price-alerts");
+      await page.getByTestId("alert-row").waitFor();
+      return page;
     },
   ],
   [

@@ -141,7 +141,7 @@ describe("the type check", () => {
         {
           file: "src/dashboard/menu.ts",
           after: 'label: "Economic calendar" },\n',
-          insert: '  { kind: "action", id: "ShareRates", label: "Share rates" },\n',
+          insert: '  { kind: "action", id: "RateTheApp", label: "Rate the app" },\n',
         },
       ],
       complaints: ["src/dashboard/pages.tsx", "src/dashboard/SideMenu.tsx"],

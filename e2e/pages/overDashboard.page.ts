@@ -53,7 +53,7 @@ export class OverDashboard {
     return this.dashboard.page;
   }
 
-  async fromMenu(label: "Market trendz" | "Economic calendar"): Promise<void> {
+  async fromMenu(label: "Market trendz" | "Economic calendar" | "Price Alerts"): Promise<void> {
     await this.dashboard.openMenu();
     await this.dashboard.menuRow(label).click();
   }

@@ -11,6 +11,8 @@ export const projectRoot = path.resolve(import.meta.dirname, "../..");
 
 export interface ServedBuild {
   url: string;
+  /** The folder the build was written to (removed on close). */
+  dir: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function buildAndServe(overrides: Partial<DealerConfig>, dealer?: s
   const served = await serveApp(outDir, 0);
   return {
     url: served.url,
+    dir: outDir,
     close: async () => {
       await served.close();
       rmSync(outDir, { recursive: true, force: true });

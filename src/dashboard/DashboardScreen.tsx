@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import callPicture from "../../assets/images/call.png";
 import menuIcon from "../../assets/images/menu.svg?raw";
 import phoneIcon from "../../assets/images/phone.svg?raw";
@@ -6,6 +6,7 @@ import whatsappPicture from "../../assets/images/whatsappnew.png";
 import { useServices } from "../app/services.ts";
 import { logo } from "../config/dealerPictures.ts";
 import { RatesLivenessContext } from "../rates/liveness.ts";
+import { openSheetsOn } from "../rates/sheet/sheetOpener.tsx";
 import { EdgeSwipeBack } from "../ui/EdgeSwipeBack.tsx";
 import { DescribedFeature, useTourHost } from "../ui/featureTour/FeatureTour.tsx";
 import { Icon } from "../ui/Icon.tsx";
@@ -97,6 +98,9 @@ export function DashboardScreen() {
         },
       }),
   );
+
+  // Product sheets (a row tap, an alert's notification) open over the dashboard.
+  useEffect(() => openSheetsOn(stack, services.tools.sheets), [stack, services]);
 
   return (
     <div className="dashboard" data-testid="dashboard">

@@ -1,5 +1,7 @@
+import bellIcon from "../../assets/images/bell.svg";
 import ecocalendarIcon from "../../assets/images/ecocalendar.png";
 import markettrendIcon from "../../assets/images/markettrend.png";
+import shareIcon from "../../assets/images/share.svg";
 import { useServices } from "../app/services.ts";
 import { logomain } from "../config/dealerPictures.ts";
 import { Icon } from "../ui/Icon.tsx";
@@ -10,6 +12,8 @@ import { dashboardPages } from "./pages.tsx";
 const pictures: Record<MenuScreenId | MenuActionId, string> = {
   Markettrendz: markettrendIcon,
   EcomomicCalendar: ecocalendarIcon,
+  PriceAlerts: bellIcon,
+  ShareRates: shareIcon,
 };
 
 interface Row {

@@ -33,6 +33,9 @@ export const menuEntries = [
   { kind: "page", id: "ContactUs", label: "Contact us" },
   { kind: "screen", id: "Markettrendz", label: "Market trendz" },
   { kind: "screen", id: "EcomomicCalendar", label: "Economic calendar" },
+  // The customer tools, after the dealer's own rows; a dealer's build without one has no row for it.
+  ...(__FEATURE_ALERTS__ ? ([{ kind: "screen", id: "PriceAlerts", label: "Price Alerts" }] as const) : []),
+  ...(__FEATURE_SHARE__ ? ([{ kind: "action", id: "ShareRates", label: "Share Rates" }] as const) : []),
 ] as const satisfies readonly MenuEntry[];
 
 type Entries = typeof menuEntries;
@@ -61,7 +64,9 @@ export type MenuRow = PageIndex | MenuScreenId | MenuActionId;
 const isPage = (entry: MenuEntry): entry is EntryOf<"page"> => entry.kind === "page";
 
 /** The pages of the paged view, in index order. */
-export const dashboardPageEntries: readonly EntryOf<"page">[] = menuEntries.filter(isPage);
+export const dashboardPageEntries: readonly EntryOf<"page">[] = (
+  menuEntries as readonly Entries[number][]
+).filter(isPage);
 
 /** The number of pages in the paged view; the pages laid over it and the actions do not count. */
 export const PAGE_COUNT = dashboardPageEntries.length;

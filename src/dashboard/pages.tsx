@@ -48,10 +48,28 @@ const loadMarkettrendz = async () => (await import("../pages/Markettrendz/Market
 const loadEcomomicCalendar = async () =>
   (await import("../pages/EcomomicCalendar/EcomomicCalendar.tsx")).EcomomicCalendar;
 
+/**
+ * The alerts page, in a build whose dealer has alerts. The switch's literal guards the import here
+ * (see buildSwitches.d.ts), so a build without alerts holds no chunk of the page.
+ */
+function priceAlertsScreen(): ClosablePage {
+  if (!__FEATURE_ALERTS__) return () => null;
+  const load = async () => (await import("../pages/PriceAlerts/PriceAlerts.tsx")).PriceAlerts;
+  return ({ close }) => <LaterPage load={load} close={close} />;
+}
+
+/** Shares the rates, in a build whose dealer has sharing (guarded as above). */
+function shareRatesAction(): MenuAction {
+  if (!__FEATURE_SHARE__) return () => {};
+  return ({ services }) =>
+    void import("../rates/tools/shareRates.ts").then(({ shareRates }) => shareRates(services));
+}
+
 /** The full screens that the side menu lays over the dashboard, one for each such row. */
 export const menuScreens: Record<MenuScreenId, ClosablePage> = {
   Markettrendz: ({ close }) => <LaterPage load={loadMarkettrendz} close={close} />,
   EcomomicCalendar: ({ close }) => <LaterPage load={loadEcomomicCalendar} close={close} />,
+  PriceAlerts: priceAlertsScreen(),
 };
 
 /** What an action of the side menu is given to do its work. */
@@ -63,7 +81,9 @@ export interface MenuActionContext {
 type MenuAction = (context: MenuActionContext) => void;
 
 /** The work of each action row of the side menu. */
-const menuActions: Record<MenuActionId, MenuAction> = {};
+const menuActions: Record<MenuActionId, MenuAction> = {
+  ShareRates: shareRatesAction(),
+};
 
 export function runMenuAction(action: MenuActionId, context: MenuActionContext): void {
   const run: MenuAction = menuActions[action];

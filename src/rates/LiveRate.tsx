@@ -37,6 +37,7 @@ export function LiveRate() {
       figures={figures}
       waiting={waiting}
       note={config.RatesNote}
+      onProduct={(symbol) => services.tools.sheets.open(symbol)}
     />
   );
 }
@@ -50,6 +51,13 @@ function showsNoRates(frame: LiveRateFrame): boolean {
   );
 }
 
+/** The product whose row an event happened in (a tap, or Enter or Space on the focused row). */
+function productAt(target: EventTarget, frame: LiveRateFrame): string | undefined {
+  const row = target instanceof Element ? target.closest<HTMLElement>(".lr-product-row") : null;
+  const at = Number(row?.dataset.at);
+  return Number.isInteger(at) ? frame.productRows[at]?.symbol : undefined;
+}
+
 /**
  * Draws one frame of the page state; its render is pure, so React may render it as often as it likes.
  * After each drawing the figures of that frame are written into their elements, and fitted. `arrows`:
@@ -61,6 +69,7 @@ export function LiveRateView({
   figures,
   waiting = false,
   note = "",
+  onProduct,
 }: {
   frame: LiveRateFrame;
   arrows?: boolean;
@@ -69,6 +78,8 @@ export function LiveRateView({
   waiting?: boolean;
   /** The dealer's line on the basis of the prices, under the product headings; "" for none. */
   note?: string;
+  /** A tap on a product row, with the product's name; reference rows open nothing. */
+  onProduct?: (symbol: string) => void;
 }) {
   const page = useRef<HTMLElement>(null);
   const [own] = useState(() => new FigureCells());
@@ -89,6 +100,17 @@ export function LiveRateView({
       aria-label="Live rates"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
       tabIndex={0}
+      onClick={(event) => {
+        const symbol = onProduct && productAt(event.target, frame);
+        if (symbol !== undefined) onProduct?.(symbol);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter" && event.key !== " ") return;
+        const symbol = onProduct && productAt(event.target, frame);
+        if (symbol === undefined) return;
+        event.preventDefault();
+        onProduct?.(symbol);
+      }}
     >
       {waiting ? <Waiting text="Waiting for rates" testId="rates-waiting" /> : null}
       <RateTable

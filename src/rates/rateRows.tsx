@@ -32,7 +32,8 @@ export const ProductRow = memo(function ProductRow({
   // The first row's first painted frame is what the start-up benchmark times (Element Timing).
   const timed = at === 0;
   return (
-    <div className="lr-row lr-body lr-product-row" role="row">
+    // A tap anywhere on the row, or Enter on the focused row, opens the product's sheet (see LiveRateView).
+    <div className="lr-row lr-body lr-product-row" role="row" data-at={at} tabIndex={0}>
       <Cell
         col="name"
         weight={45}

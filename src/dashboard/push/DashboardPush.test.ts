@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PushMessage } from "../../platform/ports.ts";
+import { alertPayload } from "../../rates/tools/alertNotice.ts";
 import { ended, endStates } from "../../testing/endStates.ts";
 import { ManualClock } from "../../testing/ManualClock.ts";
 import { type TestServices, testServices } from "../../testing/services.ts";
@@ -170,6 +171,20 @@ describe("taps on notifications", () => {
     animate(clock);
     expect(state.pageController?.page).toBe(1);
     expect(services.log.lines).toContain("on resume");
+  });
+
+  it("a tap on a price alert's notification switches to the live rates and opens that product's sheet", async () => {
+    const { services, state, clock } = started();
+    const opened: string[] = [];
+    services.tools.sheets.attach((symbol) => opened.push(symbol));
+    state.menuTapped(2);
+    animate(clock);
+    await settle();
+    services.ports.localNotifications.tap(alertPayload("GOLD 999"));
+    animate(clock);
+    expect(state.currentPage).toBe(0);
+    expect(state.pageController?.page).toBe(0);
+    expect(opened).toEqual(["GOLD 999"]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type {
   PushMessagingPort,
   Unsubscribe,
 } from "../../platform/ports.ts";
+import { sheetOfPayload } from "../../rates/tools/alertNotice.ts";
 
 /** Every local notification goes to this one channel. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -34,6 +35,8 @@ export interface PushHost {
   onPageChanged(page: number): void;
   navigationTapped(page: number): void;
 }
+
+const LIVE_RATE_PAGE = 0;
 
 /** The screen context the alert opens over. */
 export interface PushAlertContext {
@@ -141,10 +144,17 @@ export class DashboardPush {
     context.openPushAlert(title, body);
   }
 
-  /** A tap on the app's notification: the updates page. */
-  onSelectNotification(_payload: string): void {
+  /** A tap on the app's notification: the updates page; on a price alert's, the live rates with its
+   * product's sheet. */
+  onSelectNotification(payload: string): void {
     this.services.log.info("on resume");
-    this.switchTo(UPDATES_PAGE);
+    const sheet = sheetOfPayload(payload);
+    if (sheet === undefined) {
+      this.switchTo(UPDATES_PAGE);
+      return;
+    }
+    this.switchTo(LIVE_RATE_PAGE);
+    this.services.tools.sheets.open(sheet);
   }
 
   /** Older iOS versions report the app's own notifications arriving in the foreground; nothing to do. */

@@ -1,5 +1,4 @@
 import type { DealerConfig } from "../../config/DealerConfig.ts";
-import { AlertsOn, MovementOn } from "../../config/features.ts";
 import type { Log } from "../../log.ts";
 import type { Ports, Unsubscribe } from "../../platform/ports.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
@@ -44,6 +43,8 @@ export interface CustomerTools {
   start(): void;
   /** Every live rate message, as it arrived. */
   messageArrived(message: unknown): void;
+  /** Hears every live rate message from now on, after the tools have (an open sheet). */
+  watchRates(listener: (message: unknown) => void): Unsubscribe;
 }
 
 export interface ToolDeps {
@@ -57,9 +58,9 @@ export interface ToolDeps {
 /** Builds the tools this dealer's app has. */
 export function customerTools({ config, ports, store, log, now = Date.now }: ToolDeps): CustomerTools {
   const grouping = digitGrouping(config.DigitGrouping);
-  const movement = MovementOn ? new TodayMovement(store, log, now) : undefined;
+  const movement = __FEATURE_MOVEMENT__ ? new TodayMovement(store, log, now) : undefined;
   let alerts: PriceAlerts | undefined;
-  if (AlertsOn) {
+  if (__FEATURE_ALERTS__) {
     // In front until the phone says otherwise: the app starts in front.
     let inFront = true;
     ports.lifecycle.watch((state) => {
@@ -74,6 +75,7 @@ export function customerTools({ config, ports, store, log, now = Date.now }: Too
     };
     alerts = new PriceAlerts(store, log, fired, now);
   }
+  const watchers = new Set<(message: unknown) => void>();
   return {
     movement,
     alerts,
@@ -86,6 +88,11 @@ export function customerTools({ config, ports, store, log, now = Date.now }: Too
     messageArrived(message) {
       movement?.messageArrived(message);
       alerts?.messageArrived(message);
+      for (const watcher of watchers) watcher(message);
+    },
+    watchRates(listener) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
     },
   };
 }
