@@ -251,13 +251,22 @@ describe("nothing moves at start or offline", () => {
   const steady = async (screen: DashboardScreen) => {
     const { total, shifts } = await layoutShift(screen.page);
     expect(total, JSON.stringify(shifts)).toBeLessThan(0.01);
-    expect(await movedParts(screen.page)).toEqual({});
+    const moved = await movedParts(screen.page);
+    expect(moved, JSON.stringify(moved)).toEqual({});
   };
 
   it("at a returning start, from the stored rates to the first live message", async () => {
     const screen = await watchedDashboard({ storeValues: storedRates(Date.now() - 3600_000) });
     await liveLine(screen).waitFor({ timeout: 10_000 });
     await screen.page.getByTestId("scroll-line").waitFor();
+    await screen.page.waitForTimeout(1500);
+    await steady(screen);
+  });
+
+  it("at a first start, before and after the first rates", async () => {
+    const screen = await watchedDashboard();
+    await screen.page.getByTestId("live-rate").locator(".lr-product-row").first().waitFor();
+    await liveLine(screen).waitFor();
     await screen.page.waitForTimeout(1500);
     await steady(screen);
   });

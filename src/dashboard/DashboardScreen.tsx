@@ -217,7 +217,9 @@ export function DashboardScreen() {
               testId="scroll-line-2"
               toastAbove
             />
-          ) : null}
+          ) : frame.headerKnown ? null : (
+            <div className="dashboard__scroll dashboard__scroll--room" />
+          )}
         </div>
         <BottomBar current={frame.currentPage} onTap={(page) => state.navigationTapped(page)} />
       </div>

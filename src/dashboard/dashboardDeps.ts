@@ -39,8 +39,9 @@ export interface DashboardFrame {
   scrollText: string;
   scrollText2: string;
   /**
-   * Whether a header record has been read: until then the upper scrolling line's room is kept, so
-   * that the pages do not move down when the line arrives with the first header (a first start).
+   * Whether a header record has been read: until then both scrolling lines' rooms are kept, so that
+   * the pages neither move nor change their share when the lines arrive with the first header (a
+   * first start).
    */
   headerKnown: boolean;
   pageController: PagerController | undefined;
