@@ -10,14 +10,15 @@ const keep = screenHooks(sim);
 
 /**
  * The drawn picture's width over its height, measured on the screen itself: the bounds of the
- * chart's white inside the black box, in a screenshot of the box. Also the picture's own ratio.
+ * chart's white inside the black box, in a screenshot of the box (`mask`: controls laid over it, left
+ * out). Also the picture's own ratio.
  */
-async function drawnRatio(box: Locator): Promise<{ drawn: number; natural: number }> {
+async function drawnRatio(box: Locator, mask: Locator[] = []): Promise<{ drawn: number; natural: number }> {
   const natural = await box.evaluate((element) => {
     const picture = element.querySelector("img");
     return picture ? picture.naturalWidth / picture.naturalHeight : 0;
   });
-  const { width, height, rgba } = screenshotPixels(await box.screenshot());
+  const { width, height, rgba } = screenshotPixels(await box.screenshot({ mask }));
   let [left, right, top, bottom] = [width, -1, height, -1];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -49,7 +50,10 @@ describe.each([320, 390])("the chart pictures at %i px", (width) => {
     // The zoom page is the screen turned to landscape.
     await screen.page.setViewportSize({ width: 760, height: width });
     await screen.page.waitForTimeout(300);
-    const zoomed = await drawnRatio(screen.zoom.locator(".chart-zoom__frame"));
+    // The close control's white cross lies over the frame's corner; masked, it is not taken for the chart.
+    const zoomed = await drawnRatio(screen.zoom.locator(".chart-zoom__frame"), [
+      screen.zoom.getByRole("button", { name: "Close" }),
+    ]);
     expect(Math.abs(zoomed.drawn / zoomed.natural - 1)).toBeLessThan(0.02);
   });
 });

@@ -388,41 +388,82 @@ function appDelegate(text: string): string {
   return `${text.slice(0, end).trimEnd()}\n${appDelegatePush}}\n`;
 }
 
-// Fixed object ids of the files the sync adds to the Xcode project.
-const privacyFileId = "D0A1E5C12F00000100000001";
-const privacyBuildId = "D0A1E5C12F00000100000002";
-const entitlementsFileId = "D0A1E5C12F00000100000003";
+/** A file of the App group in the Xcode project; with `buildId`, also one of the app target's resources. */
+interface ProjectFile {
+  name: string;
+  /** Fixed object ids, so that every sync finds what an earlier one added. */
+  fileId: string;
+  buildId?: string;
+  type: string;
+}
 
-/** The privacy manifest as a resource of the app target, and the entitlements as its signing's. */
-function xcodeProjectFiles(text: string): string {
+const privacyFile: ProjectFile = {
+  name: "PrivacyInfo.xcprivacy",
+  fileId: "D0A1E5C12F00000100000001",
+  buildId: "D0A1E5C12F00000100000002",
+  type: "text.xml",
+};
+const entitlementsFile: ProjectFile = {
+  name: "App.entitlements",
+  fileId: "D0A1E5C12F00000100000003",
+  type: "text.plist.entitlements",
+};
+const messagingFile: ProjectFile = {
+  name: "GoogleService-Info.plist",
+  fileId: "D0A1E5C12F00000100000004",
+  buildId: "D0A1E5C12F00000100000005",
+  type: "text.plist.xml",
+};
+
+function withProjectFile(text: string, file: ProjectFile): string {
+  if (text.includes(file.fileId)) return text;
+  const path = /^[A-Za-z0-9_.]+$/.test(file.name) ? file.name : `"${file.name}"`;
   let out = text;
-  if (!out.includes(privacyFileId)) {
+  if (file.buildId) {
     out = replaceAll(
       out,
       /\/\* End PBXBuildFile section \*\//,
-      `\t\t${privacyBuildId} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${privacyFileId} /* PrivacyInfo.xcprivacy */; };\n$&`,
-      "the privacy manifest's build file",
-    );
-    out = replaceAll(
-      out,
-      /\/\* End PBXFileReference section \*\//,
-      `\t\t${privacyFileId} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n` +
-        `\t\t${entitlementsFileId} /* App.entitlements */ = {isa = PBXFileReference; lastKnownFileType = text.plist.entitlements; path = App.entitlements; sourceTree = "<group>"; };\n$&`,
-      "the file references",
-    );
-    out = replaceAll(
-      out,
-      /(\t+)(504EC3131FED79650016851F \/\* Info\.plist \*\/,\n)/,
-      `$1$2$1${privacyFileId} /* PrivacyInfo.xcprivacy */,\n$1${entitlementsFileId} /* App.entitlements */,\n`,
-      "the app group's files",
+      `\t\t${file.buildId} /* ${file.name} in Resources */ = {isa = PBXBuildFile; fileRef = ${file.fileId} /* ${file.name} */; };\n$&`,
+      `${file.name}'s build file`,
     );
     out = replaceAll(
       out,
       /(\/\* Resources \*\/ = \{\n\t+isa = PBXResourcesBuildPhase;\n\t+buildActionMask = \d+;\n\t+files = \(\n)/,
-      `$1\t\t\t\t${privacyBuildId} /* PrivacyInfo.xcprivacy in Resources */,\n`,
-      "the app's resources",
+      `$1\t\t\t\t${file.buildId} /* ${file.name} in Resources */,\n`,
+      `${file.name} among the app's resources`,
     );
   }
+  out = replaceAll(
+    out,
+    /\/\* End PBXFileReference section \*\//,
+    `\t\t${file.fileId} /* ${file.name} */ = {isa = PBXFileReference; lastKnownFileType = ${file.type}; path = ${path}; sourceTree = "<group>"; };\n$&`,
+    `${file.name}'s file reference`,
+  );
+  return replaceAll(
+    out,
+    /(\t+)(504EC3131FED79650016851F \/\* Info\.plist \*\/,\n)/,
+    `$1$2$1${file.fileId} /* ${file.name} */,\n`,
+    `${file.name} in the app's group`,
+  );
+}
+
+/** Every line withProjectFile added for the file is one of its own. */
+function withoutProjectFile(text: string, file: ProjectFile): string {
+  const ids = [file.fileId, file.buildId].filter((id): id is string => id !== undefined);
+  return text
+    .split("\n")
+    .filter((line) => !ids.some((id) => line.includes(id)))
+    .join("\n");
+}
+
+/**
+ * The privacy manifest among the app target's resources, the entitlements as its signing's, and the
+ * messaging service's configuration among its resources when the dealer's file is there (a reference to
+ * a missing file would fail the build; a file outside the target would leave push off without a word).
+ */
+export function xcodeProjectFiles(text: string, hasMessagingFile: boolean): string {
+  let out = withProjectFile(withProjectFile(text, privacyFile), entitlementsFile);
+  out = hasMessagingFile ? withProjectFile(out, messagingFile) : withoutProjectFile(out, messagingFile);
   if (!out.includes("CODE_SIGN_ENTITLEMENTS")) {
     out = replaceAll(
       out,
@@ -464,7 +505,8 @@ function iosSettings(ios: string, dealer: DealerConfig, release: boolean): void 
     const schemes = launchedSchemes.map((scheme) => `\t\t<string>${scheme}</string>`).join("\n");
     return setPlistKey(out, "LSApplicationQueriesSchemes", `<array>\n${schemes}\n\t</array>`);
   });
-  edit(project, xcodeProjectFiles);
+  const hasMessagingFile = existsSync(path.join(ios, "App/App", messagingFile.name));
+  edit(project, (text) => xcodeProjectFiles(text, hasMessagingFile));
   writeFileSync(path.join(ios, "App/App/PrivacyInfo.xcprivacy"), privacyManifest);
   writeFileSync(path.join(ios, "App/App/App.entitlements"), entitlements(release));
   edit(path.join(ios, "App/App/AppDelegate.swift"), appDelegate);

@@ -290,6 +290,8 @@ describe.each(dealers)("the phone build of dealer $name", (expected) => {
     );
     const project = read(copy(), "ios/App/App.xcodeproj/project.pbxproj");
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    // No messaging file in this copy: the project refers to none, so the build does not fail on it.
+    expect(project).not.toContain("GoogleService-Info.plist");
     // The privacy manifest is one of the app target's resources, so it ships inside the app.
     const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1];
     expect(resources).toContain("PrivacyInfo.xcprivacy in Resources");
@@ -395,6 +397,10 @@ describe("the dealer build", () => {
       expect(
         read(copy, "ios/App/App/AppDelegate.swift").match(/didRegisterForRemoteNotifications/g),
       ).toHaveLength(1);
+      // The dealer's messaging file ships inside the app, as one of the target's resources.
+      const project = read(copy, "ios/App/App.xcodeproj/project.pbxproj");
+      expect(project.match(/GoogleService-Info\.plist in Resources/g)).toHaveLength(2);
+      expect(project).toContain('path = "GoogleService-Info.plist"; sourceTree = "<group>";');
     } finally {
       for (const file of standIns) rmSync(file, { force: true });
     }

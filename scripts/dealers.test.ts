@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it, test } from "vitest";
 import { chartServerAddress, rateServerAddress, serviceOrigin } from "../src/config/serverAddresses.ts";
 import { endpoint } from "../src/service/envelope.ts";
 import { contentSecurityPolicy } from "./contentSecurityPolicy.ts";
-import { androidString, networkSecurityConfig, setPlistKey, transportSecurity } from "./dealerNative.ts";
+import {
+  androidString,
+  networkSecurityConfig,
+  setPlistKey,
+  transportSecurity,
+  xcodeProjectFiles,
+} from "./dealerNative.ts";
 import { brandVariables } from "./dealerPage.ts";
 import { plainHttpWarning } from "./dealerSync.ts";
 import { cleartextHosts, dealerFromEnvironment, dealerNames, loadDealer, requiredValues } from "./dealers.ts";
@@ -369,6 +375,17 @@ describe("native settings text", () => {
     expect(setPlistKey(once, "N", "<true/>")).toMatch(
       /<key>Z<\/key>\n\t<true\/>\n\t<key>N<\/key>\n\t<true\/>\n<\/dict>/,
     );
+  });
+
+  it("adds the messaging file to the Xcode project while it is there, and takes it out again after", () => {
+    const synced = xcodeProjectFiles(
+      readFileSync(path.join(root, "ios/App/App.xcodeproj/project.pbxproj"), "utf8"),
+      false,
+    );
+    const withFile = xcodeProjectFiles(synced, true);
+    expect(withFile.match(/GoogleService-Info\.plist/g)).toHaveLength(6);
+    expect(xcodeProjectFiles(withFile, true)).toBe(withFile);
+    expect(xcodeProjectFiles(withFile, false)).toBe(synced);
   });
 
   it("derives Ionic's shade and tint from the brand colour", () => {
