@@ -240,11 +240,11 @@ describe("markup, script and addresses in every text the servers send", () => {
     });
     const productRows = liveRate.locator('[data-rows="product"] .lr-body');
     await expect.poll(() => productRows.first().locator(".lr-bid").textContent()).toBe(String(bid));
-    const firstProduct = await productRows.first().innerText();
+    const firstProduct = await productRows.first().textContent();
     for (const text of [hostile.markup, hostile.handler, hostile.javascript, hostile.data]) {
       expect(firstProduct).toContain(text);
     }
-    const comex = await liveRate.locator('[data-rows="comex"] .lr-body').first().innerText();
+    const comex = await liveRate.locator('[data-rows="comex"] .lr-body').first().textContent();
     expect(comex).toContain(hostile.script);
     expect(comex).toContain(hostile.markup);
     await expect.poll(() => phone.page.getByTestId("scroll-line").textContent()).toContain(hostile.markup);
