@@ -10,6 +10,21 @@ describe("headerView", () => {
     ["a number as its text", { Marquee: 42, Marquee2: "x" }, ["42", "x"]],
     ["anything else as unset", { Marquee: null, Marquee2: { a: 1 } }, ["", ""]],
     ["a missing member as unset", { Marquee: undefined, Marquee2: undefined }, ["", ""]],
+    [
+      "a line of exactly the most shown, whole",
+      { Marquee: "g".repeat(2000), Marquee2: "" },
+      ["g".repeat(2000), ""],
+    ],
+    [
+      "a line of megabytes cut to the most shown",
+      { Marquee: "Gold ".repeat(400_000), Marquee2: "s".repeat(2001) },
+      [`${"Gold ".repeat(400)}…`, `${"s".repeat(2000)}…`],
+    ],
+    [
+      "a cut that would split a character, before it",
+      { Marquee: `${"a".repeat(1999)}😀 tail`, Marquee2: "" },
+      [`${"a".repeat(1999)}…`, ""],
+    ],
   ])("takes the scrolling lines: %s", (_, members, marquees) => {
     expect(headerView(stored(members)).marquees).toEqual(marquees);
   });

@@ -16,7 +16,7 @@ import { act, countCommits, testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { digitGrouping } from "./digitGrouping.ts";
 import { FigureCells } from "./figureCells.ts";
-import { LiveRate, LiveRateView } from "./LiveRate.tsx";
+import { FirstDrawnRows, LiveRate, LiveRateView, RowsPerFrame } from "./LiveRate.tsx";
 import type { FigureCell, LiveRateFrame, ProductRowView, ReferenceRowView } from "./liveRateFrame.ts";
 
 let root: Root | undefined;
@@ -156,6 +156,34 @@ describe("LiveRateView", () => {
     expect(texts(page, ".lr-title")).toEqual(["Comex Rate"]);
     expect(texts(page, ".lr-not-available")).toEqual(["Live Rate currently not available"]);
     expect(page.querySelector(".lr-product-row")).toBeNull();
+  });
+
+  it("draws a long list's first rows at once and the rows below frame by frame, each with its figures and marking", async () => {
+    const count = FirstDrawnRows + 2 * RowsPerFrame + 7;
+    const productRows: ProductRowView[] = Array.from({ length: count }, (_, at) => ({
+      symbol: `GOLD ${at}`,
+      bid: { text: String(70000 + at), mark: at % 2 ? "risen" : "fallen" },
+      ask: plain(String(71000 + at)),
+      high: "72300",
+      low: "71800",
+    }));
+    const page = render(<LiveRateView frame={frame({ productRows })} />);
+    const rows = () => page.querySelectorAll(".lr-product-row");
+    expect(rows()).toHaveLength(FirstDrawnRows);
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+      }
+    };
+    await frames(4);
+    expect(rows()).toHaveLength(count);
+    const last = rows()[count - 1] as HTMLElement;
+    expect(texts(last, ".lr-cell").slice(0, 3)).toEqual([
+      `GOLD ${count - 1}`,
+      String(70000 + count - 1),
+      String(71000 + count - 1),
+    ]);
+    expect(last.querySelector(".lr-bid")?.className).toMatch(count % 2 === 0 ? /risen/ : /fallen/);
   });
 
   it("shows the future panel alone when only it has rows", () => {

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState } from "react";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { ReferenceSources, referenceTables } from "../protocol/rateServer.ts";
 import { StoreKeys } from "../store/StoreKeys.ts";
@@ -59,6 +59,26 @@ function productAt(target: EventTarget, frame: LiveRateFrame): string | undefine
 }
 
 /**
+ * How many product rows a long list's first drawing holds: more than any phone's screen shows. The
+ * rows below follow `RowsPerFrame` at a time, one step a frame: laying out hundreds of rows at once
+ * held a first message of a thousand products for most of half a second. Their figures and marking
+ * are the whole message's all the same, made before any drawing; only their elements come later.
+ */
+export const FirstDrawnRows = 40;
+export const RowsPerFrame = 150;
+
+/** The product rows to draw now: all of them once the list has been drawn up to its length. */
+function useDrawnRows(total: number): number {
+  const [limit, setLimit] = useState(FirstDrawnRows);
+  useEffect(() => {
+    if (total <= limit) return;
+    const step = requestAnimationFrame(() => setLimit((drawn) => drawn + RowsPerFrame));
+    return () => cancelAnimationFrame(step);
+  }, [total, limit]);
+  return Math.min(total, limit);
+}
+
+/**
  * Draws one frame of the page state; its render is pure, so React may render it as often as it likes.
  * After each drawing the figures of that frame are written into their elements, and fitted. `arrows`:
  * the dealer's choice of arrows beside marked figures.
@@ -84,13 +104,17 @@ export function LiveRateView({
   const page = useRef<HTMLElement>(null);
   const [own] = useState(() => new FigureCells());
   const cells = figures ?? own;
-  // Before the fit of this drawing, which measures the figures written here.
+  const drawnRows = useDrawnRows(frame.productRows.length);
+  // Before the fit of this drawing, which measures the figures written here; rows drawn a frame
+  // later are bound and written in the same way.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rows drawn a frame later (drawnRows) are new elements to bind
   useLayoutEffect(() => {
     if (!page.current) return;
     cells.bind(page.current, frame, () => fitPage(page.current));
     cells.write(frame, false);
-  }, [frame, cells]);
-  useFigureFit(page, frame);
+  }, [frame, cells, drawnRows]);
+  const drawing = useMemo(() => ({ frame, drawnRows }), [frame, drawnRows]);
+  useFigureFit(page, drawing);
   return (
     <section
       className="lr-page"
@@ -146,7 +170,7 @@ export function LiveRateView({
           ) : null
         }
         note={frame.showRates && note !== "" ? note : undefined}
-        rows={frame.productRows.map((row, at) => (
+        rows={frame.productRows.slice(0, drawnRows).map((row, at) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are compared by position, so the position is their identity
           <ProductRow key={at} at={at} row={row} columns={frame} arrows={arrows} />
         ))}

@@ -29,16 +29,19 @@ function textZoom(): number {
 
 /**
  * The widest word of each name, in px at the size it was measured at, by the name's text. Names
- * change with the layout, not with the figures, so most fits measure no word at all.
+ * change with the layout, not with the figures, so most fits measure no word at all; and a word is
+ * measured once whatever names it is in, as a long list repeats its words (a thousand products, a few
+ * hundred words): measuring each one again cost a first drawing of such a list most of its time.
  */
 class WordWidths {
   private widths = new Map<string, number>();
+  private wordWidths = new Map<string, number>();
   private measuredAt = 0;
 
   /** The longest word of the names in `cells`, scaled to `full` from the size `drawn` they show at. */
   longest(cells: Iterable<HTMLElement>, drawn: number, full: number): number {
     if (drawn !== this.measuredAt) {
-      this.widths.clear();
+      this.forget();
       this.measuredAt = drawn;
     }
     let longest = 0;
@@ -46,7 +49,7 @@ class WordWidths {
       const text = cell.textContent ?? "";
       let width = this.widths.get(text);
       if (width === undefined) {
-        width = widestWord(cell);
+        width = widestWord(cell, this.wordWidths);
         this.widths.set(text, width);
       }
       longest = Math.max(longest, width);
@@ -57,22 +60,30 @@ class WordWidths {
   /** Fonts arrived: every width measured before is wrong. */
   forget(): void {
     this.widths.clear();
+    this.wordWidths.clear();
   }
 }
 
 const words = /\S+/g;
 
-/** The width of the widest word (a run between spaces) of a cell's text as drawn. */
-function widestWord(cell: HTMLElement): number {
+/** The width of the widest word (a run between spaces) of a cell's text as drawn; `known`: the words
+ * measured before, at the same size. */
+function widestWord(cell: HTMLElement, known: Map<string, number>): number {
   let widest = 0;
-  const range = document.createRange();
+  let range: Range | undefined;
   const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node as Text).data;
     for (const match of text.matchAll(words)) {
-      range.setStart(node, match.index);
-      range.setEnd(node, match.index + match[0].length);
-      widest = Math.max(widest, range.getBoundingClientRect().width);
+      let width = known.get(match[0]);
+      if (width === undefined) {
+        range ??= document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        width = range.getBoundingClientRect().width;
+        known.set(match[0], width);
+      }
+      widest = Math.max(widest, width);
     }
   }
   return widest;
