@@ -65,7 +65,7 @@ function productAt(target: EventTarget, frame: LiveRateFrame): string | undefine
  * are the whole message's all the same, made before any drawing; only their elements come later.
  */
 export const FirstDrawnRows = 40;
-export const RowsPerFrame = 150;
+export const RowsPerFrame = 100;
 
 /** The product rows to draw now: all of them once the list has been drawn up to its length. */
 function useDrawnRows(total: number): number {
