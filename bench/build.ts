@@ -57,7 +57,9 @@ function moduleSizes(sizes: Map<string, number>): Plugin {
 
 async function buildApp(overrides: Partial<DealerConfig>, outDir: string, plugins: Plugin[]): Promise<void> {
   const previous = process.env.DEALER_OVERRIDES;
-  process.env.DEALER_OVERRIDES = JSON.stringify(overrides);
+  // BENCH_DEALER_OVERRIDES (JSON) changes the app measured, e.g. without the customer tools, to compare.
+  const extra: unknown = JSON.parse(process.env.BENCH_DEALER_OVERRIDES || "{}");
+  process.env.DEALER_OVERRIDES = JSON.stringify({ ...(extra as object), ...overrides });
   try {
     await build({
       root: projectRoot,
