@@ -73,6 +73,23 @@ describe("the product sheet", () => {
     await again.root.waitFor({ state: "detached" });
   });
 
+  it("draws its figures greyed and named not live while the rates are not, as the page does", async () => {
+    const screen = await phone();
+    const sheet = await ProductSheet.open(screen.page, gold);
+    const spoken = () => sheet.root.locator(".sheet-figure .visually-hidden").allTextContents();
+    await expect
+      .poll(spoken)
+      .toEqual([expect.stringMatching(/^Buy \d+/), expect.stringMatching(/^Sell \d+/)]);
+    expect((await spoken()).some((name) => name.endsWith("not live"))).toBe(false);
+    await screen.phone.context.setOffline(true);
+    await expect
+      .poll(spoken)
+      .toEqual([expect.stringMatching(/^Buy \d+, not live$/), expect.stringMatching(/^Sell \d+, not live$/)]);
+    const box = sheet.root.locator(".sheet-figure__box").first();
+    expect(await box.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(110, 110, 110)");
+    await screen.phone.context.setOffline(false);
+  });
+
   it("works out 25 g and 2 tola of the default dealer's gold against the figures shown", async () => {
     const screen = await phone();
     const message = await holdRates();

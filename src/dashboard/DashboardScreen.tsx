@@ -100,7 +100,7 @@ export function DashboardScreen() {
   );
 
   // Product sheets (a row tap, an alert's notification) open over the dashboard.
-  useEffect(() => openSheetsOn(stack, services.tools.sheets), [stack, services]);
+  useEffect(() => openSheetsOn(stack, services.tools.sheets, state.liveness), [stack, services, state]);
 
   return (
     <div className="dashboard" data-testid="dashboard">

@@ -1,8 +1,9 @@
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { useServices } from "../../app/services.ts";
 import { useStateObject } from "../../ui/StateObject.ts";
+import type { RatesLiveness } from "../liveness.ts";
 import { WeightUnits } from "../tools/calculator.ts";
 import { ConditionTexts } from "../tools/priceAlerts.ts";
 import { shareRates } from "../tools/shareRates.ts";
@@ -48,11 +49,21 @@ function SheetModal({ label, close, children }: { label: string; close: () => vo
   );
 }
 
-const markClass: Record<Exclude<SheetMark, undefined>, string> = { risen: "lr-risen", fallen: "lr-fallen" };
-
-function Figure({ label, figure, mark }: { label: string; figure: string; mark: SheetMark }) {
+function Figure({
+  label,
+  figure,
+  mark,
+  live,
+}: {
+  label: string;
+  figure: string;
+  mark: SheetMark;
+  live: boolean;
+}) {
   const { tools } = useServices();
-  const spoken = `${label} ${figure}${mark ? `, ${mark}` : ""}`;
+  // Not live: greyed and unmarked, as on the page, and said so.
+  const shown = live ? mark : undefined;
+  const spoken = `${label} ${figure}${shown ? `, ${shown}` : ""}${live ? "" : ", not live"}`;
   return (
     <div className="sheet-figure">
       <span className="visually-hidden">{spoken}</span>
@@ -60,7 +71,9 @@ function Figure({ label, figure, mark }: { label: string; figure: string; mark: 
         {label}
       </span>
       <span
-        className={`lr-box sheet-figure__box ${mark ? markClass[mark] : ""}`.trimEnd()}
+        className="sheet-figure__box"
+        data-mark={shown ?? "none"}
+        data-live={live ? "yes" : "no"}
         aria-hidden="true"
       >
         {tools.grouping(figure)}
@@ -183,8 +196,19 @@ function AlertForm({ frame, state }: { frame: SheetFrame; state: ProductSheetSta
 }
 
 /** A product's sheet: live figures, the day's high and low, today's movement, calculator, alert, share. */
-export function ProductSheet({ symbol, close }: { symbol: string; close: () => void }) {
+const alwaysLive: RatesLiveness = { live: true, subscribe: () => () => {} };
+
+export function ProductSheet({
+  symbol,
+  close,
+  liveness = alwaysLive,
+}: {
+  symbol: string;
+  close: () => void;
+  liveness?: RatesLiveness | undefined;
+}) {
   const services = useServices();
+  const live = useSyncExternalStore(liveness.subscribe, () => liveness.live);
   const [state, frame] = useStateObject<SheetFrame, ProductSheetState>(
     () => new ProductSheetState(services, symbol),
   );
@@ -200,8 +224,12 @@ export function ProductSheet({ symbol, close }: { symbol: string; close: () => v
         {frame.found ? (
           <>
             <div className="sheet-figures">
-              {frame.showBuy ? <Figure label="Buy" figure={frame.bid} mark={frame.bidMark} /> : null}
-              {frame.showSell ? <Figure label="Sell" figure={frame.ask} mark={frame.askMark} /> : null}
+              {frame.showBuy ? (
+                <Figure label="Buy" figure={frame.bid} mark={frame.bidMark} live={live} />
+              ) : null}
+              {frame.showSell ? (
+                <Figure label="Sell" figure={frame.ask} mark={frame.askMark} live={live} />
+              ) : null}
             </div>
             {frame.showHigh || frame.showLow ? (
               <p className="sheet-range" data-testid="sheet-range">
