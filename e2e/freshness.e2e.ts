@@ -210,6 +210,8 @@ describe("the freshness line", () => {
     [320, 1.3],
     [390, 1],
     [430, 1.3],
+    // The largest text size the app applies.
+    [320, 2],
   ])("draws the Live mark and its time whole at %i px and %f text", async (width, size) => {
     const screen = await dashboardAt(width, size);
     await liveLine(screen).waitFor();
