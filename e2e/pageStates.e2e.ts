@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { findChromium, quietChromiumFlags } from "../scripts/chromium.ts";
 import { InfoPages } from "./pages/infoPages.page.ts";
 import { buildAndServe, pointingAt, type ServedBuild } from "./support/appBuild.ts";
+import { openPhone } from "./support/phone.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -105,6 +106,25 @@ describe.each(pages)("the $tab page with nothing stored", ({ tab, page, operatio
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
     await screen.page.waitForTimeout(300);
     expect(sent()).toBe(2);
+  });
+});
+
+describe("the version check under the time limit", () => {
+  it.each([
+    ["an answer within the limit still opens the update dialog", 1000, true],
+    ["an answer after the limit counts as failed: Home, and no dialog later", 3500, false],
+  ])("%s", async (_what, ms, dialog) => {
+    await sim.version(13);
+    await sim.serviceAnswer("GetVersion", "slow", { ms });
+    if (!build || !browser) throw new Error("no build");
+    const phone = keep(await openPhone({ app: { url: build.url, browser } }));
+    if (dialog) {
+      await phone.page.getByTestId("update-dialog").waitFor({ timeout: 5000 });
+      return;
+    }
+    await phone.page.getByTestId("home").waitFor({ timeout: 8000 });
+    await phone.page.waitForTimeout(ms - TIME_LIMIT_S * 1000 + 1000);
+    expect(await phone.page.getByTestId("update-dialog").count()).toBe(0);
   });
 });
 
