@@ -39,7 +39,13 @@ function countRequests(screen: InfoPages, operation: string): () => number {
 }
 
 /** A finger pulling the page down from `from`, through Chromium's touch input. */
-async function pull(screen: InfoPages, target: "updates" | "bank", dx = 0, dy = 180): Promise<void> {
+async function pull(
+  screen: InfoPages,
+  target: "updates" | "bank",
+  dx = 0,
+  dy = 180,
+  stepMs = 16,
+): Promise<void> {
   const box = await screen[target].boundingBox();
   if (!box) throw new Error("page not on screen");
   const cdp = await screen.page.context().newCDPSession(screen.page);
@@ -53,7 +59,7 @@ async function pull(screen: InfoPages, target: "updates" | "bank", dx = 0, dy = 
   await touch("touchStart", { x, y });
   for (let i = 1; i <= 12; i++) {
     await touch("touchMove", { x: x + (dx * i) / 12, y: y + (dy * i) / 12 });
-    await screen.page.waitForTimeout(16);
+    await screen.page.waitForTimeout(stepMs);
   }
   await touch("touchEnd", { x, y });
   await cdp.detach();
@@ -95,9 +101,11 @@ describe.each(pages)("the $tab page with nothing stored", ({ tab, page, operatio
     await screen[page].getByText("Could not load. Pull down to try again.", { exact: true }).waitFor();
     expect(sent()).toBe(1);
 
-    // Mostly sideways with some downward drift: the pager's swipe, never a pull.
-    await pull(screen, page, -60, 40);
-    await screen.page.waitForTimeout(400);
+    // Mostly sideways with some downward drift: the pager's swipe, never a pull. Slow and short, so
+    // the pager settles back on this page rather than flinging to the next.
+    await pull(screen, page, -60, 40, 80);
+    await screen.page.waitForTimeout(600);
+    expect(await screen.dashboard.selectedTab()).toBe(tab);
     expect(sent()).toBe(1);
 
     await sim.serviceAnswer(operation, "normal");
