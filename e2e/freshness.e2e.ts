@@ -168,6 +168,8 @@ describe("the freshness line", () => {
     [320, 1.3],
     [390, 1.3],
     [430, 1.3],
+    // The largest text size the app applies.
+    [320, 2],
   ])(
     "offline at %i px and %f text: the rates' time beside the notice, or left out, never cut",
     async (width, size) => {
@@ -188,14 +190,18 @@ describe("the freshness line", () => {
           rect.top >= outer.top - 0.5 &&
           rect.bottom <= outer.bottom + 0.5;
         const time = asOf.getBoundingClientRect();
+        const room = element.getBoundingClientRect();
         return {
           notice: inside(notice.getBoundingClientRect()) && notice.scrollWidth <= notice.clientWidth,
           time: inside(time) ? "shown" : time.top >= outer.bottom - 0.5 ? "left out" : "cut",
           slotWhole: element.scrollWidth <= element.clientWidth,
+          // The slot clips what is taller than its room.
+          slotHolds: outer.top >= room.top - 0.5 && outer.bottom <= room.bottom + 0.5,
         };
       });
       expect(fit.notice).toBe(true);
       expect(fit.slotWhole).toBe(true);
+      expect(fit.slotHolds).toBe(true);
       expect(fit.time).not.toBe("cut");
       // Room enough on a usual phone at the usual text size.
       if (width >= 390 && size === 1) expect(fit.time).toBe("shown");
