@@ -464,18 +464,16 @@ describe("text size", () => {
   ])("at %i px and text size %f every tab's label is drawn whole inside its tab", async (width, factor) => {
     const screen = await atTextSize(factor, width);
     // The tabs clip what does not fit, so a label's box is compared with its tab's.
-    const cut = await screen.dashboard.bottomBar
-      .locator(".bottom-bar__item")
-      .evaluateAll((items) =>
-        items.flatMap((item) => {
-          const label = item.querySelector(".bottom-bar__label");
-          if (!label) return ["a tab without a label"];
-          const outer = item.getBoundingClientRect();
-          const inner = label.getBoundingClientRect();
-          const whole = inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
-          return whole ? [] : [`${label.textContent}: ${inner.width.toFixed(1)} in ${outer.width.toFixed(1)}`];
-        }),
-      );
+    const cut = await screen.dashboard.bottomBar.locator(".bottom-bar__item").evaluateAll((items) =>
+      items.flatMap((item) => {
+        const label = item.querySelector(".bottom-bar__label");
+        if (!label) return ["a tab without a label"];
+        const outer = item.getBoundingClientRect();
+        const inner = label.getBoundingClientRect();
+        const whole = inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+        return whole ? [] : [`${label.textContent}: ${inner.width.toFixed(1)} in ${outer.width.toFixed(1)}`];
+      }),
+    );
     expect(cut).toEqual([]);
   });
 });
