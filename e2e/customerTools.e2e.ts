@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { ProductSheet } from "./pages/productSheet.page.ts";
-import { tray, watchNotifications } from "./support/notifications.ts";
+import { clickNotification, tray, watchNotifications } from "./support/notifications.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
 
@@ -203,6 +203,28 @@ describe("price alerts", () => {
     await sim.send("rate", "message", met);
     await expect.poll(() => screen.page.evaluate(() => window.__notifications.length)).toBe(2);
     await expect.poll(() => rows.first().textContent()).toContain(`at ${bid - 150}`);
+  });
+
+  it("a tap on the alert's notification opens the live rates with the product's sheet", async () => {
+    const screen = await phone({ notifications: true });
+    const message = await holdRates();
+    const bid = Number(entry(message, gold).Bid);
+    const sheet = await ProductSheet.open(screen.page, gold);
+    await sheet.field("Target").fill(String(bid - 100));
+    await sheet.root.getByRole("button", { name: "Save" }).click();
+    await sheet.close();
+    await screen.tab("Bankdetail").click();
+    await expect.poll(() => screen.pagesInView()).toEqual([2]);
+    const met = structuredClone(message);
+    const row = met.Rate.find((r) => r.Symbol === gold);
+    if (row) row.Bid = String(bid - 150);
+    await sim.send("rate", "message", met);
+    await expect.poll(() => tray(screen.page)).toHaveLength(1);
+    await clickNotification(screen.page, "ORV Gold");
+    await new ProductSheet(screen.page).root.waitFor();
+    expect(await new ProductSheet(screen.page).title()).toBe(gold);
+    await expect.poll(() => screen.pagesInView()).toEqual([0]);
+    expect(await screen.selectedTab()).toBe("Liverate");
   });
 
   it("are kept after a reload, and can be deleted", async () => {
