@@ -26,3 +26,17 @@ export function decimalsOf(text: unknown): number {
 export function writeFigure(value: number, decimals: number): string {
   return value.toFixed(Math.min(Math.max(decimals, 0), 20));
 }
+
+/** The product entries of a rate message as it arrived (a text holding JSON counts as its value). */
+export function rateEntries(message: unknown): readonly unknown[] | undefined {
+  let value = message;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  const rates = typeof value === "object" && value !== null ? (value as { Rate?: unknown }).Rate : undefined;
+  return Array.isArray(rates) ? rates : undefined;
+}

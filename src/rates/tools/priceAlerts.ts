@@ -2,7 +2,7 @@ import type { Log } from "../../log.ts";
 import type { Unsubscribe } from "../../platform/ports.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
-import { figureValue } from "./figures.ts";
+import { figureValue, rateEntries } from "./figures.ts";
 
 /** The store key of the customer's price alerts. */
 export const AlertsKey = StoreKeys.PriceAlerts;
@@ -40,19 +40,6 @@ export function meets(alert: Pick<PriceAlert, "condition" | "target">, figure: u
   return alert.condition === "above" ? value >= target : value <= target;
 }
 
-function entriesOf(message: unknown): readonly unknown[] | undefined {
-  let value = message;
-  if (typeof value === "string") {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  const rates = typeof value === "object" && value !== null ? (value as { Rate?: unknown }).Rate : undefined;
-  return Array.isArray(rates) ? rates : undefined;
-}
-
 /** The figures of the armed alerts' products in one message, by name (the first entry of a name). */
 function figuresOf(
   entries: readonly unknown[],
@@ -79,7 +66,7 @@ export function crossings(
   now: number,
 ): { alerts: readonly PriceAlert[]; fired: readonly PriceAlert[] } {
   const armed = alerts.filter((alert) => !alert.triggered);
-  const entries = armed.length > 0 ? entriesOf(message) : undefined;
+  const entries = armed.length > 0 ? rateEntries(message) : undefined;
   if (!entries) return { alerts, fired: [] };
   const figures = figuresOf(entries, new Set(armed.map((alert) => alert.symbol)));
   const fired: PriceAlert[] = [];

@@ -2,7 +2,7 @@ import type { Log } from "../../log.ts";
 import type { Unsubscribe } from "../../platform/ports.ts";
 import type { LocalStore } from "../../store/LocalStore.ts";
 import { StoreKeys } from "../../store/StoreKeys.ts";
-import { decimalsOf, figureValue } from "./figures.ts";
+import { decimalsOf, figureValue, rateEntries } from "./figures.ts";
 
 /** The store key of today's movement. */
 export const MovementKey = StoreKeys.TodayMovement;
@@ -53,20 +53,6 @@ export function localDay(ms: number): string {
 function dayStartOf(ms: number): number {
   const date = new Date(ms);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
-
-function entriesOf(message: unknown): readonly unknown[] | undefined {
-  let value = message;
-  if (typeof value === "string") {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  if (typeof value !== "object" || value === null) return undefined;
-  const rates = (value as { Rate?: unknown }).Rate;
-  return Array.isArray(rates) ? rates : undefined;
 }
 
 function isNumberList(value: unknown): value is number[] {
@@ -145,7 +131,7 @@ export class TodayMovement {
     const since = now - this.lastPointAt;
     // A clock set back counts as due, so the points do not stop until it catches up.
     if (since >= 0 && since < PointEveryMs) return;
-    const entries = entriesOf(message);
+    const entries = rateEntries(message);
     if (!entries) return;
     const day = localDay(now);
     if (day !== this.day) this.startDay(day, now);
