@@ -48,16 +48,18 @@ async function dashboard(options: WatchedPhoneOptions = {}): Promise<WatchedPhon
   return opened;
 }
 
-/** The app goes to the background and comes back, as the system reports it. */
-function hideAndShow(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const flags = window as unknown as { hiddenByTest: boolean };
-    flags.hiddenByTest = true;
-    document.dispatchEvent(new Event("visibilitychange"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    flags.hiddenByTest = false;
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+/** The app goes to the background and comes back, as the system reports it. Each change is a page
+ * call of its own and the pause is the test's: a promise left waiting in the page can be collected
+ * under load, which fails the call. */
+async function hideAndShow(page: Page): Promise<void> {
+  const report = (hidden: boolean) =>
+    page.evaluate((value) => {
+      (window as unknown as { hiddenByTest: boolean }).hiddenByTest = value;
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  await report(true);
+  await page.waitForTimeout(20);
+  await report(false);
 }
 
 const productBids = (screen: WatchedPhone) =>
