@@ -13,6 +13,7 @@ import { watchNotifications } from "./support/notifications.ts";
 import { openPhone } from "./support/phone.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
+import { openAtTextSize } from "./support/textSize.ts";
 
 const sim = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
@@ -371,15 +372,7 @@ describe("text size", () => {
   async function atTextSize(factor: number, width: number): Promise<OverDashboard> {
     const dashboard = await DashboardScreen.open({ open: false });
     await dashboard.page.setViewportSize({ width, height: 800 });
-    await dashboard.phone.context.addInitScript((percent: number) => {
-      // Once the page is parsed and before its scripts run, as a user's style sheet would be there.
-      document.addEventListener("readystatechange", () => {
-        if (document.readyState !== "interactive") return;
-        const style = document.createElement("style");
-        style.textContent = `html { font-size: ${percent}%; }`;
-        document.head.append(style);
-      });
-    }, factor * 100);
+    await openAtTextSize(dashboard.phone.context, factor);
     await dashboard.goto();
     const screen = new OverDashboard(dashboard);
     keep(screen);

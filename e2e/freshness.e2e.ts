@@ -9,6 +9,7 @@ import { type DashboardOptions, DashboardScreen } from "./pages/dashboard.page.t
 import { layoutShift, movedParts, recordLayoutShifts, resetLayoutShifts } from "./support/layoutShift.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
+import { openAtTextSize } from "./support/textSize.ts";
 
 const sim = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
@@ -54,15 +55,7 @@ async function dashboardAt(
 ): Promise<DashboardScreen> {
   const screen = keep(await DashboardScreen.open({ storeValues, open: false }));
   await screen.page.setViewportSize({ width, height: 760 });
-  await screen.phone.context.addInitScript((percent: number) => {
-    // Once the page is parsed and before its scripts run, as a user's style sheet would be there.
-    document.addEventListener("readystatechange", () => {
-      if (document.readyState !== "interactive") return;
-      const style = document.createElement("style");
-      style.textContent = `html { font-size: ${percent}%; }`;
-      document.head.append(style);
-    });
-  }, textSize * 100);
+  await openAtTextSize(screen.phone.context, textSize);
   await screen.goto();
   return screen;
 }

@@ -8,6 +8,7 @@ import { layoutFaults } from "./pages/liverate.page.ts";
 import { buildAndServe, pointingAt, projectRoot, type ServedBuild } from "./support/appBuild.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
+import { openAtTextSize } from "./support/textSize.ts";
 
 const control = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
@@ -38,15 +39,7 @@ async function phoneAt(width: number, textSize: number, url = inject("appUrl")):
   const phone = await openPhone({ open: false, storeValues: { discovery: "yes" } });
   phones.push(phone);
   await phone.page.setViewportSize({ width, height: 800 });
-  await phone.context.addInitScript((percent: number) => {
-    // Once the page is parsed and before its scripts run, as a user's style sheet would be there.
-    document.addEventListener("readystatechange", () => {
-      if (document.readyState !== "interactive") return;
-      const style = document.createElement("style");
-      style.textContent = `html { font-size: ${percent}%; }`;
-      document.head.append(style);
-    });
-  }, textSize * 100);
+  await openAtTextSize(phone.context, textSize);
   await phone.page.goto(url);
   await phone.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor({ timeout: 30000 });
   return phone;

@@ -4,6 +4,7 @@ import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { InfoPages } from "./pages/infoPages.page.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
+import { openAtTextSize } from "./support/textSize.ts";
 
 const sim = new SimControl();
 const keep = screenHooks(sim);
@@ -12,14 +13,7 @@ const keep = screenHooks(sim);
 async function dashboardAt(width: number, textSize = 1, tour = false): Promise<DashboardScreen> {
   const screen = keep(await DashboardScreen.open({ open: false, tour }));
   await screen.page.setViewportSize({ width, height: 720 });
-  await screen.phone.context.addInitScript((percent: number) => {
-    document.addEventListener("readystatechange", () => {
-      if (document.readyState !== "interactive") return;
-      const style = document.createElement("style");
-      style.textContent = `html { font-size: ${percent}%; }`;
-      document.head.append(style);
-    });
-  }, textSize * 100);
+  await openAtTextSize(screen.phone.context, textSize);
   await screen.goto();
   return screen;
 }
