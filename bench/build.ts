@@ -1,5 +1,6 @@
 // Builds the app (pointed at the benchmark's simulator) and the floor page into one folder, and serves
 // them, with the empty reference page, from one static server, so that every page is fetched the same way.
+import { execFileSync } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -55,11 +56,20 @@ function moduleSizes(sizes: Map<string, number>): Plugin {
   };
 }
 
-async function buildApp(overrides: Partial<DealerConfig>, outDir: string, plugins: Plugin[]): Promise<void> {
+/** BENCH_DEALER_OVERRIDES (JSON) changes the app measured, e.g. without the customer tools. */
+function dealerOverrides(overrides: Partial<DealerConfig>, extra: object = {}): string {
+  const asked: unknown = JSON.parse(process.env.BENCH_DEALER_OVERRIDES || "{}");
+  return JSON.stringify({ ...(asked as object), ...extra, ...overrides });
+}
+
+async function buildApp(
+  overrides: Partial<DealerConfig>,
+  outDir: string,
+  plugins: Plugin[],
+  extra: object = {},
+): Promise<void> {
   const previous = process.env.DEALER_OVERRIDES;
-  // BENCH_DEALER_OVERRIDES (JSON) changes the app measured, e.g. without the customer tools, to compare.
-  const extra: unknown = JSON.parse(process.env.BENCH_DEALER_OVERRIDES || "{}");
-  process.env.DEALER_OVERRIDES = JSON.stringify({ ...(extra as object), ...overrides });
+  process.env.DEALER_OVERRIDES = dealerOverrides(overrides, extra);
   try {
     await build({
       root: projectRoot,
@@ -111,4 +121,92 @@ export async function buildSite(
       rmSync(phoneDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second app measured in the same rounds as this tree's, so that a change is judged on figures
+ * taken under the same machine load: this tree with other dealer values (BENCH_COMPARE_OVERRIDES,
+ * JSON), or the tree of another commit (BENCH_COMPARE_REF), built the same way.
+ */
+export interface CompareSpec {
+  name: string;
+  ref?: string;
+  overrides?: object;
+}
+
+export function compareSpec(): CompareSpec | undefined {
+  const ref = process.env.BENCH_COMPARE_REF;
+  const overrides = process.env.BENCH_COMPARE_OVERRIDES;
+  if (ref && overrides) throw new Error("set BENCH_COMPARE_REF or BENCH_COMPARE_OVERRIDES, not both");
+  if (ref) {
+    // The commit is named once here; what is checked out and built is exactly that commit.
+    const commit = execFileSync(
+      "git",
+      ["-C", projectRoot, "rev-parse", "--verify", "--end-of-options", `${ref}^{commit}`],
+      {
+        encoding: "utf8",
+      },
+    ).trim();
+    return { name: `commit ${commit.slice(0, 7)}`, ref: commit };
+  }
+  if (overrides) {
+    const parsed: unknown = JSON.parse(overrides);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+      throw new Error("BENCH_COMPARE_OVERRIDES must be a JSON object of dealer values");
+    return { name: `with ${overrides}`, overrides: parsed };
+  }
+  return undefined;
+}
+
+export interface OtherApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds and serves the compared app, pointed at the same simulator as this tree's. */
+export async function buildOther(spec: CompareSpec, overrides: Partial<DealerConfig>): Promise<OtherApp> {
+  const outDir = mkdtempSync(path.join(tmpdir(), "app-bench-other-"));
+  let tree: string | undefined;
+  try {
+    if (spec.ref) {
+      tree = mkdtempSync(path.join(tmpdir(), "app-bench-tree-"));
+      execFileSync("git", ["-C", projectRoot, "worktree", "add", "--detach", tree, spec.ref], {
+        stdio: "ignore",
+      });
+      execFileSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
+        cwd: tree,
+        stdio: "ignore",
+      });
+      // That commit's own build, with its own configuration and dependencies.
+      execFileSync(
+        path.join(tree, "node_modules/.bin/vite"),
+        ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+        {
+          cwd: tree,
+          stdio: "inherit",
+          env: { ...process.env, DEALER_OVERRIDES: dealerOverrides(overrides) },
+        },
+      );
+    } else {
+      await buildApp(overrides, outDir, [], spec.overrides);
+    }
+  } catch (error) {
+    removeTree(tree);
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const served = await serveApp(outDir, 0);
+  return {
+    url: served.url,
+    close: async () => {
+      await served.close();
+      rmSync(outDir, { recursive: true, force: true });
+      removeTree(tree);
+    },
+  };
+}
+
+function removeTree(tree: string | undefined): void {
+  if (!tree) return;
+  execFileSync("git", ["-C", projectRoot, "worktree", "remove", "--force", tree], { stdio: "ignore" });
 }

@@ -22,7 +22,7 @@ import {
   painted,
   traced,
 } from "./browser.ts";
-import { type BenchSite, buildSite } from "./build.ts";
+import { type BenchSite, buildOther, buildSite, compareSpec, type OtherApp } from "./build.ts";
 import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
 import { type Figure, printTable, type Row } from "./report.ts";
 import { type LinkShape, slowLink } from "./slowLink.ts";
@@ -71,9 +71,19 @@ const site: BenchSite = await buildSite(
   pointingAt(sim.ports),
   pointingAt({ ...sim.ports, rate: phoneRate, chart: phoneChart, service: phoneService }),
 );
+const compared = compareSpec();
+if (compared) log(`building the app to compare: ${compared.name}…`);
+const other: OtherApp | undefined = compared ? await buildOther(compared, pointingAt(sim.ports)) : undefined;
 const browser: Browser = await launchBrowser();
 
-type Kind = "app" | "floor";
+/** "other": the app built to compare, measured in the same rounds as this tree's. */
+type Kind = "app" | "floor" | "other";
+type AppKind = Exclude<Kind, "floor">;
+const appUrl = (kind: AppKind): string => (kind === "other" && other ? other.url : site.appUrl);
+/** The apps measured in a round: with a compared one, the two take turns at going first, so neither
+ * always meets the machine in the same state. */
+const appKinds = (round: number): AppKind[] =>
+  !other ? ["app"] : round % 2 ? ["app", "other"] : ["other", "app"];
 const send = (message: unknown) => sim.control.send("rate", "message", { payload: message });
 
 /** Store values of a returning user who last saw `message`. */
@@ -117,9 +127,9 @@ async function untilShown(page: BenchPage, message: RateMessage, timeoutMs = 60_
 /** A page showing live rates for `products` products, connected to the simulator. */
 async function livePage(kind: Kind, products: number): Promise<BenchPage> {
   const page =
-    kind === "app"
-      ? await openPage(browser, site.appUrl, { storeValues: returningStore(rateMessage(products, 0)) })
-      : await openPage(browser, `${site.floorUrl}?rate=${sim.ports.rate}`);
+    kind === "floor"
+      ? await openPage(browser, `${site.floorUrl}?rate=${sim.ports.rate}`)
+      : await openPage(browser, appUrl(kind), { storeValues: returningStore(rateMessage(products, 0)) });
   await untilShown(page, rateMessage(products, 1));
   await sleep(500);
   return page;
@@ -281,7 +291,7 @@ async function floorColdStart(ratePort: number, key: string): Promise<void> {
   }
 }
 
-async function coldStartRound(): Promise<void> {
+async function coldStartRound(round: number): Promise<void> {
   const empty = await openPage(browser, site.emptyUrl);
   try {
     const paint = await empty.page.evaluate(async () => {
@@ -296,13 +306,13 @@ async function coldStartRound(): Promise<void> {
   } finally {
     await empty.close();
   }
-  await appColdStart(site.appUrl, "cold.app", true);
+  for (const kind of appKinds(round)) await appColdStart(appUrl(kind), `cold.${kind}`, kind === "app");
   await floorColdStart(sim.ports.rate, "cold.floor");
   await appColdStart(site.phoneAppUrl, "phone.app", false);
   await floorColdStart(phoneRate, "phone.floor");
 }
 
-async function idleRound(): Promise<void> {
+async function idleRound(round: number): Promise<void> {
   // The browser's own count of main-thread task time: a trace would add work of its own on every frame.
   const measure = async (page: BenchPage) => {
     await page.cdp.send("Performance.enable");
@@ -326,22 +336,26 @@ async function idleRound(): Promise<void> {
   } finally {
     await floor.close();
   }
-  const returning = await livePage("app", 6);
-  try {
-    await sleep(1500);
-    record("idle.app.noTour", await measure(returning));
-  } finally {
-    await returning.close();
+  for (const kind of appKinds(round)) {
+    const returning = await livePage(kind, 6);
+    try {
+      await sleep(1500);
+      record(`idle.${kind}.noTour`, await measure(returning));
+    } finally {
+      await returning.close();
+    }
   }
-  const firstRun = await openPage(browser, site.appUrl, {
-    storeValues: returningStore(rateMessage(6, 0), false),
-  });
-  try {
-    await firstRun.page.waitForSelector('[data-testid="tour-step"]', { timeout: 60_000 });
-    await sleep(1500);
-    record("idle.app.tour", await measure(firstRun));
-  } finally {
-    await firstRun.close();
+  for (const kind of appKinds(round)) {
+    const firstRun = await openPage(browser, appUrl(kind), {
+      storeValues: returningStore(rateMessage(6, 0), false),
+    });
+    try {
+      await firstRun.page.waitForSelector('[data-testid="tour-step"]', { timeout: 60_000 });
+      await sleep(1500);
+      record(`idle.${kind}.tour`, await measure(firstRun));
+    } finally {
+      await firstRun.close();
+    }
   }
 }
 
@@ -498,11 +512,11 @@ try {
     log(`round ${round} of ${rounds}`);
     if (runs("tick")) {
       for (const products of [6, 50]) {
-        for (const kind of ["floor", "app"] as const) await tickRound(kind, products);
+        for (const kind of ["floor", ...appKinds(round)] as const) await tickRound(kind, products);
       }
     }
-    if (runs("cold")) await coldStartRound();
-    if (runs("idle")) await idleRound();
+    if (runs("cold")) await coldStartRound(round);
+    if (runs("idle")) await idleRound(round);
     if (runs("sustained")) {
       for (const kind of ["floor", "app"] as const) await sustainedRound(kind);
     }
@@ -533,6 +547,7 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  await other?.close();
   await phone.close();
   await sim.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -736,10 +751,52 @@ const largest = site.modules.slice(0, 8).map((m) => `  ${m.name}: ${(m.bytes / 1
 process.stdout.write(
   `Largest modules of the app's JavaScript (rendered, before minification):\n${largest.join("\n")}\n`,
 );
+if (compared) {
+  // The same figures of the two apps, side by side: this tree's as "App", the compared one's as the reference.
+  const pairs: [string, string, Figure["unit"]][] = [];
+  for (const products of [6, 50]) {
+    for (const [what, prefix] of [
+      ["main thread", "tick"],
+      ["JavaScript", "tickjs"],
+    ] as const) {
+      for (const stat of ["median", "p95"] as const)
+        pairs.push([
+          `Tick ${products} products, ${what}, ${stat}`,
+          `${prefix}.${products}.KIND.${stat}`,
+          "ms",
+        ]);
+    }
+    pairs.push([`Whole window ${products} products, main thread`, `window.${products}.KIND`, "ms"]);
+    pairs.push([`Whole window ${products} products, JavaScript`, `windowjs.${products}.KIND`, "ms"]);
+  }
+  pairs.push(
+    ["Cold start: splash first paint", "cold.KIND.splashPaint", "ms"],
+    ["Cold start: first frame showing the first row", "cold.KIND.firstRow", "ms"],
+    ["Idle with the tour, per second", "idle.KIND.tour", "ms"],
+    ["Idle without the tour, per second", "idle.KIND.noTour", "ms"],
+  );
+  const compareRows: Row[] = pairs
+    .filter(([, key]) => of(key.replace("KIND", "app")).length > 0)
+    .map(([name, key, unit]) => ({
+      name,
+      app: fig(key.replace("KIND", "app"), unit),
+      reference: fig(key.replace("KIND", "other"), unit),
+      referenceName: compared.name.length > 24 ? "compared" : compared.name,
+    }));
+  const compareTable = printTable(compareRows, {
+    title: `Compared in the same rounds: this tree (App) against ${compared.name} (Reference)`,
+    machine,
+  });
+  process.stdout.write(`\n${compareTable}\n`);
+}
 if (notes.length) process.stdout.write(`Notes:\n${notes.map((n) => `  ${n}`).join("\n")}\n`);
 const resultsDir = path.join(import.meta.dirname, "results");
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(
   path.join(resultsDir, `bench-${new Date().toISOString().replaceAll(":", "-")}.json`),
-  JSON.stringify({ machine, rounds, quick, samples, notes, modules: site.modules.slice(0, 20) }, null, 2),
+  JSON.stringify(
+    { machine, rounds, quick, compared: compared?.name, samples, notes, modules: site.modules.slice(0, 20) },
+    null,
+    2,
+  ),
 );
