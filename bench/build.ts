@@ -173,7 +173,13 @@ export async function buildOther(spec: CompareSpec, overrides: Partial<DealerCon
       execFileSync("git", ["-C", projectRoot, "worktree", "add", "--detach", tree, spec.ref], {
         stdio: "ignore",
       });
+      // Neither npm's settings for this run nor the NODE_ENV this tree's build has set may reach that
+      // tree's install (in production mode it leaves out the build tools).
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name) && name !== "NODE_ENV"),
+      );
       execFileSync("npm", ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
+        env,
         cwd: tree,
         stdio: "ignore",
       });
@@ -184,7 +190,7 @@ export async function buildOther(spec: CompareSpec, overrides: Partial<DealerCon
         {
           cwd: tree,
           stdio: "inherit",
-          env: { ...process.env, DEALER_OVERRIDES: dealerOverrides(overrides) },
+          env: { ...env, DEALER_OVERRIDES: dealerOverrides(overrides) },
         },
       );
     } else {
