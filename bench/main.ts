@@ -35,6 +35,10 @@ const quick = process.env.BENCH_QUICK === "1";
 const only = process.env.BENCH_ONLY?.split(",");
 const runs = (part: string) => !only || only.includes(part);
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? (quick ? 1 : 3)));
+/** BENCH_PRODUCTS=6 (or 50) measures the tick and whole window at that count only, for iteration. */
+const tickProducts = [6, 50].filter(
+  (count) => !process.env.BENCH_PRODUCTS || process.env.BENCH_PRODUCTS === String(count),
+);
 const tickMessages = quick ? 12 : 20;
 const tickSpacingMs = 250;
 /** The whole-window figure: messages at 2 a second, against the page's own idle time before them. */
@@ -511,7 +515,7 @@ try {
   for (let round = 1; round <= rounds; round++) {
     log(`round ${round} of ${rounds}`);
     if (runs("tick")) {
-      for (const products of [6, 50]) {
+      for (const products of tickProducts) {
         for (const kind of ["floor", ...appKinds(round)] as const) await tickRound(kind, products);
       }
     }
