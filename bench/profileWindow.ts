@@ -4,7 +4,8 @@
 // less the page's idle time over as long), then takes a CPU profile of another such window. Prints
 // the window figures per variant beside the floor page's, the trace's main-thread time by event
 // (self time: a layout inside a script is counted as layout), the script callbacks by where they
-// start, and the CPU profile's self time by function, each as the difference from the first variant.
+// start, and the CPU profile's time by function (alone and with its callees), each as the difference
+// from the first variant.
 //
 //   PROFILE_VARIANTS='{"on":{},"off":{"Features":{"alerts":false,"movement":false,"calculator":false,"share":false}}}'
 //   PROFILE_PRODUCTS=50 PROFILE_ROUNDS=3 PROFILE_TOP=25 npm run bench:window
@@ -298,6 +299,7 @@ function taskKinds(events: TraceEvent[]): Map<string, { ms: number; count: numbe
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
 }
 interface CpuProfile {
   nodes: ProfileNode[];
@@ -305,21 +307,30 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** CPU profile self time by function, in ms. */
-function profileSelf(profile: CpuProfile): Map<string, number> {
+/** CPU profile time by function, in ms: `self` in the function itself, `total` with what it called
+ * (a function on the stack twice counted once). */
+function profileTimes(profile: CpuProfile): { self: Map<string, number>; total: Map<string, number> } {
   const names = new Map<number, string>();
+  const parent = new Map<number, number>();
   for (const node of profile.nodes) {
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
     names.set(node.id, codeName(functionName, url, lineNumber, columnNumber));
+    for (const child of node.children ?? []) parent.set(child, node.id);
   }
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   profile.samples.forEach((id, at) => {
     // A sample's time is the gap to the next sample.
     const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
     const name = names.get(id) ?? "?";
     self.set(name, (self.get(name) ?? 0) + ms);
+    const onStack = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      onStack.add(names.get(node) ?? "?");
+    }
+    for (const one of onStack) total.set(one, (total.get(one) ?? 0) + ms);
   });
-  return self;
+  return { self, total };
 }
 
 interface Measured {
@@ -329,12 +340,13 @@ interface Measured {
   callbacks: Map<string, { ms: number; count: number }>[];
   tasks: Map<string, { ms: number; count: number }>[];
   profile: Map<string, number>[];
+  profileTotal: Map<string, number>[];
 }
 const measured = new Map<string, Measured>();
 const of = (name: string): Measured => {
   let entry = measured.get(name);
   if (!entry) {
-    entry = { task: [], script: [], events: [], callbacks: [], tasks: [], profile: [] };
+    entry = { task: [], script: [], events: [], callbacks: [], tasks: [], profile: [], profileTotal: [] };
     measured.set(name, entry);
   }
   return entry;
@@ -384,9 +396,11 @@ async function measure(name: string, url: string, app: boolean): Promise<void> {
     await page.cdp.send("Profiler.start");
     await messagesFrom(2 + messages);
     const { profile } = (await page.cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
-    const self = profileSelf(profile);
-    for (const [key, ms] of self) self.set(key, ms / messages);
-    entry.profile.push(self);
+    const times = profileTimes(profile);
+    const eachMessage = (map: Map<string, number>) =>
+      new Map([...map].map(([key, ms]) => [key, ms / messages] as const));
+    entry.profile.push(eachMessage(times.self));
+    entry.profileTotal.push(eachMessage(times.total));
   } finally {
     sim.control.holdCharts(false);
     await page.close();
@@ -477,6 +491,10 @@ out.push(
   diffTable("Script entries, count", apps, (entry) => medianMap(entry.callbacks, (c) => c.count)),
   "",
   diffTable("CPU profile self time by function, ms", apps, (entry) => medianMap(entry.profile, (ms) => ms)),
+  "",
+  diffTable("CPU profile time with callees by function, ms", apps, (entry) =>
+    medianMap(entry.profileTotal, (ms) => ms),
+  ),
 );
 process.stdout.write(`${out.join("\n")}\n`);
 const resultsDir = path.join(import.meta.dirname, "results");
@@ -488,6 +506,7 @@ const plain = (entry: Measured) => ({
   callbacks: entry.callbacks.map((map) => Object.fromEntries(map)),
   tasks: entry.tasks.map((map) => Object.fromEntries(map)),
   profile: entry.profile.map((map) => Object.fromEntries(map)),
+  profileTotal: entry.profileTotal.map((map) => Object.fromEntries(map)),
 });
 writeFileSync(
   path.join(resultsDir, `window-${stamp.replaceAll(":", "-")}.json`),
