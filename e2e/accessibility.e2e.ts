@@ -469,4 +469,49 @@ describe("text size", () => {
     );
     expect(cut).toEqual([]);
   });
+
+  /** Words of the texts under `selector` drawn on more than one line, and labels touching what follows. */
+  function splitTexts(root: Locator, selector: string): Promise<string[]> {
+    return root.evaluate((element, selector) => {
+      const faults: string[] = [];
+      const range = document.createRange();
+      for (const text of element.querySelectorAll<HTMLElement>(selector)) {
+        const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of (node as Text).data.matchAll(/\S+/g)) {
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+            if (lines !== 1) faults.push(`"${word[0]}" of "${text.textContent}" on ${lines} lines`);
+          }
+        }
+        // Beside each other, a label's text ends before the separator starts, with some room between.
+        const next = text.nextElementSibling?.getBoundingClientRect();
+        if (next && Math.abs(next.top - text.getBoundingClientRect().top) < 1) {
+          range.selectNodeContents(text);
+          const drawn = Math.max(...[...range.getClientRects()].map((rect) => rect.right));
+          if (next.left - drawn < 2) faults.push(`"${text.textContent}" touches what follows it`);
+        }
+      }
+      return faults;
+    }, selector);
+  }
+
+  it.each([
+    [320, 1.3],
+    [320, 2],
+    [390, 1.3],
+  ])(
+    "at %i px and text size %f no bank label or update date is broken inside a word",
+    async (width, factor) => {
+      const screen = await atTextSize(factor, width);
+      const pages = new InfoPages(screen.dashboard);
+      await pages.show("Bankdetail");
+      await pages.bank.getByTestId("bank-card").first().waitFor();
+      expect(await splitTexts(pages.bank, ".bk-row__label")).toEqual([]);
+      await pages.show("Update");
+      await expect.poll(async () => (await pages.updateTitles()).length).toBeGreaterThan(0);
+      expect(await splitTexts(pages.updates, ".up-card__day, .up-card__month")).toEqual([]);
+    },
+  );
 });
