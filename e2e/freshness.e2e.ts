@@ -109,6 +109,27 @@ describe("the freshness line", () => {
     await line(screen).waitFor({ state: "detached", timeout: 20000 });
   });
 
+  it("says on a fresh install that the rate server cannot be reached, until its rates come", async () => {
+    await sim.request("POST", "/rate-server/stop");
+    try {
+      const screen = await dashboard();
+      const unreachable = screen.page.getByTestId("unreachable-line");
+      await unreachable.waitFor();
+      expect(await slot(screen).textContent()).toBe("Cannot reach the rates · trying again");
+      expect(await screen.page.getByTestId("rates-waiting").isVisible()).toBe(true);
+      await sim.request("POST", "/rate-server/start");
+      await screen.page
+        .getByTestId("live-rate")
+        .locator(".lr-product-row")
+        .first()
+        .waitFor({ timeout: 20000 });
+      await unreachable.waitFor({ state: "detached" });
+      await liveLine(screen).waitFor();
+    } finally {
+      await sim.request("POST", "/rate-server/start");
+    }
+  });
+
   it('shows "Waiting For Network" and the rates\' time while the phone is offline', async () => {
     await sim.stream(false);
     const receivedAt = Date.now() - 60_000;

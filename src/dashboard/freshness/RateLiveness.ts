@@ -98,7 +98,10 @@ export class RateLiveness extends StateObject<LivenessFrame, StateServices> impl
   protected draw(): LivenessFrame {
     const now = this.now();
     this.drawnAt = now;
-    const shown = this.kind !== "empty" && (this.kind !== "offline" || this.stored?.rates === true);
+    const shown =
+      this.kind !== "empty" &&
+      this.kind !== "unreachable" &&
+      (this.kind !== "offline" || this.stored?.rates === true);
     return {
       kind: this.kind,
       live: this.kind === "live",

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { UnreachableLine } from "./freshnessText.ts";
 import type { RateLiveness } from "./RateLiveness.ts";
 
 /**
@@ -18,6 +19,10 @@ export function RateSlot({ liveness }: { liveness: RateLiveness }) {
           {/* The space is for the text read out; on screen the gap between the two parts stands for it. */}
           {frame.time !== undefined && <span className="dashboard__as-of"> · as of {frame.time}</span>}
         </div>
+      ) : frame.kind === "unreachable" ? (
+        <span className="dashboard__freshness" data-testid="unreachable-line">
+          {UnreachableLine}
+        </span>
       ) : frame.line !== undefined ? (
         <span className="dashboard__freshness" data-testid="freshness-line">
           {frame.line}

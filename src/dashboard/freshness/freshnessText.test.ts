@@ -61,6 +61,8 @@ describe("slotKind", () => {
     ["offline, whatever else holds", { offline: true, connection: "down" }, "offline"],
     ["offline before any rates", { offline: true, ratesShown: false }, "offline"],
     ["no rates shown", { ratesShown: false }, "empty"],
+    ["no rates shown, the server not answering", { ratesShown: false, connection: "down" }, "unreachable"],
+    ["no rates shown, still opening", { ratesShown: false, connection: "opening" }, "empty"],
     ["the connection down", { connection: "down" }, "reconnecting"],
     ["an earlier run's rates", { liveThisRun: false }, "asOf"],
     ["a quiet stream", { receivedAt: now - 10_000 }, "asOf"],

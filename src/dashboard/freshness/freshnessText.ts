@@ -3,9 +3,10 @@ import type { RateConnection } from "../../feed/RateFeedStatus.ts";
 /**
  * What the slot under the header shows: nothing (no rates yet), the "Live" mark with the last
  * message's time, "Rates as of T" (an earlier run's rates, or a stream gone quiet), the same
- * "· reconnecting" while the connection is down, or "Waiting For Network" while the phone is offline.
+ * "· reconnecting" while the connection is down, or "Waiting For Network" while the phone is offline;
+ * before any rates, that the rate server cannot be reached while the app keeps trying ("unreachable").
  */
-export type SlotKind = "empty" | "live" | "asOf" | "reconnecting" | "offline";
+export type SlotKind = "empty" | "unreachable" | "live" | "asOf" | "reconnecting" | "offline";
 
 /** What decides the slot. */
 export interface FreshnessFacts {
@@ -40,13 +41,17 @@ export function receiveTimeText(at: number | undefined, now: number): string {
 /** What the slot shows; the first rule that holds decides. */
 export function slotKind(facts: FreshnessFacts): SlotKind {
   if (facts.offline) return "offline";
-  if (!facts.ratesShown) return "empty";
+  // A first start whose server does not answer would otherwise wait for rates without saying why.
+  if (!facts.ratesShown) return facts.connection === "down" ? "unreachable" : "empty";
   if (facts.connection === "down") return "reconnecting";
   const stale =
     !facts.liveThisRun ||
     (facts.receivedAt !== undefined && facts.now - facts.receivedAt >= facts.staleAfterMs);
   return stale ? "asOf" : "live";
 }
+
+/** Said in the slot before any rates while the rate server cannot be reached; the feed keeps trying. */
+export const UnreachableLine = "Cannot reach the rates · trying again";
 
 /** The slot's line while rates are on screen that may not be live; undefined for the other kinds. */
 export function asOfLine(kind: SlotKind, receivedAt: number | undefined, now: number): string | undefined {
