@@ -9,6 +9,7 @@ import { type DashboardOptions, DashboardScreen } from "./pages/dashboard.page.t
 import { layoutShift, movedParts, recordLayoutShifts, resetLayoutShifts } from "./support/layoutShift.ts";
 import { screenHooks } from "./support/screenHooks.ts";
 import { SimControl } from "./support/simControl.ts";
+import { spokenNames } from "./support/spokenNames.ts";
 import { openAtTextSize } from "./support/textSize.ts";
 
 const sim = new SimControl();
@@ -319,25 +320,27 @@ describe("rates that may not be live look so", () => {
     rateMessage([gold(bid, ask)], [comex(comexBid)]);
 
   /** How the page draws its first buy figure and the comex bid: colours, marking and spoken name. */
-  const drawn = (screen: DashboardScreen) =>
-    screen.page.getByTestId("live-rate").evaluate((page) => {
+  const drawn = async (screen: DashboardScreen) => {
+    const seen = await screen.page.getByTestId("live-rate").evaluate((page) => {
       const figure = (selector: string) => {
         const box = page.querySelector(selector) as HTMLElement;
         const style = getComputedStyle(box);
-        return {
-          text: box.textContent,
-          color: style.color,
-          back: style.backgroundColor,
-          name: box.closest("[data-col]")?.getAttribute("aria-label"),
-        };
+        return { text: box.textContent, color: style.color, back: style.backgroundColor };
       };
       return {
         notLive: page.hasAttribute("data-not-live"),
         bid: figure('[data-rows="product"] .lr-bid'),
         comex: figure('[data-rows="comex"] .lr-bid'),
-        highLow: page.querySelector('[data-rows="product"] [data-col="hl"]')?.getAttribute("aria-label"),
       };
     });
+    const name = async (cell: string) => (await spokenNames(screen.page, cell))[0];
+    return {
+      notLive: seen.notLive,
+      bid: { ...seen.bid, name: await name('[data-rows="product"] [data-col="bid"]') },
+      comex: { ...seen.comex, name: await name('[data-rows="comex"] [data-col="bid"]') },
+      highLow: await name('[data-rows="product"] [data-col="hl"]'),
+    };
+  };
   const muted = "rgb(110, 110, 110)";
   const white = "rgb(255, 255, 255)";
   const green = "rgb(76, 175, 80)";
@@ -350,11 +353,11 @@ describe("rates that may not be live look so", () => {
       text: bid,
       color: muted,
       back: white,
-      name: `GOLD 999, buy, ${bid}, not live`,
+      name: `GOLD 999 buy ${bid} not live`,
     });
     expect(now.comex).toMatchObject({ color: muted, back: white });
-    expect(now.comex.name).toMatch(/, not live$/);
-    expect(now.highLow).toBe("GOLD 999, high, 130500, low, 129100, not live");
+    expect(now.comex.name).toMatch(/ not live$/);
+    expect(now.highLow).toBe("GOLD 999 high 130500 low 129100 not live");
   }
 
   it("draws an earlier run's rates muted until the first live message, which marks against them", async () => {
@@ -371,9 +374,9 @@ describe("rates that may not be live look so", () => {
       text: "129900",
       color: white,
       back: green,
-      name: "GOLD 999, buy, 129900, risen",
+      name: "GOLD 999 buy 129900 risen",
     });
-    expect(live.comex).toMatchObject({ back: red, name: "GOLD COMEX ($), bid, 4299, fallen" });
+    expect(live.comex).toMatchObject({ back: red, name: "GOLD COMEX ($) bid 4299 fallen" });
     await liveLine(screen).waitFor();
   });
 
@@ -397,7 +400,7 @@ describe("rates that may not be live look so", () => {
     await expect.poll(async () => (await sim.clients()).rate, { timeout: 10_000 }).toBe(1);
     await sim.send("rate", "message", rates("129880", "130200", 4301));
     await expect.poll(async () => (await drawn(screen)).notLive).toBe(false);
-    expect((await drawn(screen)).bid).toMatchObject({ back: red, name: "GOLD 999, buy, 129880, fallen" });
+    expect((await drawn(screen)).bid).toMatchObject({ back: red, name: "GOLD 999 buy 129880 fallen" });
     // Reconnecting: the rate server goes away.
     await sim.request("POST", "/rate-server/stop");
     await expect.poll(() => lineText(screen)).toMatch(/· reconnecting$/);
@@ -406,7 +409,7 @@ describe("rates that may not be live look so", () => {
     await expect.poll(async () => (await sim.clients()).rate, { timeout: 20_000 }).toBe(1);
     await sim.send("rate", "message", rates("129881", "130200", 4301));
     await expect.poll(async () => (await drawn(screen)).notLive, { timeout: 5000 }).toBe(false);
-    expect((await drawn(screen)).bid).toMatchObject({ back: green, name: "GOLD 999, buy, 129881, risen" });
+    expect((await drawn(screen)).bid).toMatchObject({ back: green, name: "GOLD 999 buy 129881 risen" });
   });
 
   it("mutes the rates of a stream gone quiet", async () => {

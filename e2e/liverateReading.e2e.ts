@@ -5,6 +5,7 @@ import { product as productEntry, rateMessage, reference } from "../src/testing/
 import { buildAndServe, pointingAt, type ServedBuild } from "./support/appBuild.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
+import { spokenNames } from "./support/spokenNames.ts";
 
 const control = new SimControl();
 const artifacts = path.resolve(import.meta.dirname, "artifacts");
@@ -73,15 +74,24 @@ describe("rates as a screen reader reads them", () => {
     const phone = await phoneAt(undefined, 390);
     await risenAndFallen();
     const rates = phone.page.getByRole("table", { name: "Live Rate" });
-    await rates.getByRole("cell", { name: "GOLD 999, buy, 129862, risen", exact: true }).waitFor();
+    await rates.getByRole("cell", { name: "GOLD 999 buy 129862 risen", exact: true }).waitFor();
     for (const name of [
-      "GOLD 999, sell, 130205, fallen",
-      "GOLD 999, high, 130500, low, 129100",
-      "SILVER 999, buy, 90216",
-      "SILVER 999, sell, 90916",
+      "GOLD 999 sell 130205 fallen",
+      "GOLD 999 high 130500 low 129100",
+      "SILVER 999 buy 90216",
+      "SILVER 999 sell 90916",
     ]) {
       expect(await rates.getByRole("cell", { name, exact: true }).count()).toBe(1);
     }
+    // As Chromium composes them for a screen reader, cell by cell.
+    expect(await spokenNames(phone.page, '[data-rows="product"] [role="cell"]')).toEqual([
+      "GOLD 999 buy 129862 risen",
+      "GOLD 999 sell 130205 fallen",
+      "GOLD 999 high 130500 low 129100",
+      "SILVER 999 buy 90216",
+      "SILVER 999 sell 90916",
+      "SILVER 999 high 91121 low 90726",
+    ]);
     expect(await rates.getByRole("columnheader").allTextContents()).toEqual([
       "PRODUCT",
       "BUY",
@@ -99,14 +109,14 @@ describe("rates as a screen reader reads them", () => {
       "LOW",
     ]);
     const first = (await comex.getByRole("rowheader").first().textContent()) ?? "";
-    for (const name of [`${first}, bid, 99, fallen`, `${first}, ask, 100, fallen`, `${first}, high, 104`]) {
+    for (const name of [`${first} bid 99 fallen`, `${first} ask 100 fallen`, `${first} high 104`]) {
       expect(await comex.getByRole("cell", { name, exact: true }).count()).toBe(1);
     }
 
     const snapshot = await phone.page.getByTestId("live-rate").ariaSnapshot();
     mkdirSync(artifacts, { recursive: true });
     writeFileSync(path.join(artifacts, "liverate-aria.yml"), snapshot);
-    expect(snapshot).toContain('cell "GOLD 999, buy, 129862, risen"');
+    expect(snapshot).toContain('cell "GOLD 999 buy 129862 risen"');
     // The figure is its cell's name; its box is not read a second time.
     expect(snapshot).not.toMatch(/^\s*- text: "?129862/m);
   });
@@ -127,7 +137,7 @@ describe("arrows beside marked figures", () => {
   it("are off for the default dealer", async () => {
     const phone = await phoneAt(undefined, 390);
     await risenAndFallen();
-    await phone.page.getByRole("cell", { name: "GOLD 999, buy, 129862, risen", exact: true }).waitFor();
+    await phone.page.getByRole("cell", { name: "GOLD 999 buy 129862 risen", exact: true }).waitFor();
     expect(await phone.page.locator(".lr-arrow").count()).toBe(0);
   });
 
@@ -138,7 +148,7 @@ describe("arrows beside marked figures", () => {
       const phone = await phoneAt(arrowsBuild.url, width);
       await risenAndFallen();
       const cell = (name: string) => phone.page.getByRole("cell", { name, exact: true });
-      await cell("GOLD 999, buy, 129862, risen").waitFor();
+      await cell("GOLD 999 buy 129862 risen").waitFor();
       const arrowOf = (name: string) =>
         cell(name).evaluate((element) => {
           const arrow = element.querySelector<HTMLElement>(".lr-arrow");
@@ -154,19 +164,19 @@ describe("arrows beside marked figures", () => {
             fits: box.scrollWidth <= box.clientWidth,
           };
         });
-      expect(await arrowOf("GOLD 999, buy, 129862, risen")).toEqual({
+      expect(await arrowOf("GOLD 999 buy 129862 risen")).toEqual({
         arrow: "▲",
         arrowInBox: true,
         boxInCell: true,
         fits: true,
       });
-      expect(await arrowOf("GOLD 999, sell, 130205, fallen")).toEqual({
+      expect(await arrowOf("GOLD 999 sell 130205 fallen")).toEqual({
         arrow: "▼",
         arrowInBox: true,
         boxInCell: true,
         fits: true,
       });
-      expect(await arrowOf("SILVER 999, buy, 90216")).toMatchObject({
+      expect(await arrowOf("SILVER 999 buy 90216")).toMatchObject({
         arrow: null,
         boxInCell: true,
         fits: true,

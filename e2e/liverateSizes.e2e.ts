@@ -8,6 +8,7 @@ import { layoutFaults } from "./pages/liverate.page.ts";
 import { buildAndServe, pointingAt, projectRoot, type ServedBuild } from "./support/appBuild.ts";
 import { closeBrowser, openPhone, type Phone } from "./support/phone.ts";
 import { SimControl } from "./support/simControl.ts";
+import { spokenNames } from "./support/spokenNames.ts";
 import { openAtTextSize } from "./support/textSize.ts";
 
 const control = new SimControl();
@@ -173,18 +174,15 @@ describe("the second example dealer's figures", () => {
         page
           .locator(selector)
           .first()
-          .evaluate((box) => (box.querySelector(".lr-text")?.firstChild as Text | null)?.data);
+          .evaluate((box) => (box.querySelector(".lr-value")?.firstChild as Text | null)?.data);
       await expect.poll(() => figureText('[data-rows="product"] .lr-bid')).toBe("7,234,550.50");
       expect(await figureText('[data-rows="comex"] .lr-ask')).toBe("7,234,550.50");
       expect(await page.locator('[data-rows="comex"] .lr-high').first().textContent()).toBe("7,234,550.50");
       expect(await page.locator('[data-rows="product"] .lr-line').first().textContent()).toBe(
         "H: 7,234,550.50",
       );
-      const bidName = await page
-        .locator('[data-rows="product"] [data-col="bid"]')
-        .first()
-        .getAttribute("aria-label");
-      expect(bidName).toMatch(/, buy, 7,234,550\.50/);
+      const [bidName] = await spokenNames(phone.page, '[data-rows="product"] [data-col="bid"]');
+      expect(bidName).toMatch(/ buy 7,234,550\.50/);
       const note = page.getByTestId("rates-note");
       expect(await note.textContent()).toBe(values.RatesNote);
       const noteFits = await note.evaluate((element) => element.scrollWidth <= element.clientWidth);

@@ -30,7 +30,9 @@ export function layoutFaults(page: Page, smallest = 11): Promise<string[]> {
           };
           for (const text of cell.querySelectorAll<HTMLElement>(".lr-text")) {
             const box = text.getBoundingClientRect();
-            const lines = text.getClientRects().length;
+            // A figure's text and the words before it are two pieces of one line: lines are told
+            // apart by where they stand.
+            const lines = new Set([...text.getClientRects()].map((rect) => Math.round(rect.top))).size;
             sizes.add(getComputedStyle(text).fontSize);
             if (lines !== 1) faults.push(`${where}: on ${lines} lines`);
             if (box.left < inner.left || box.right > inner.right)

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { computeAccessibleName } from "dom-accessibility-api";
 import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { afterEach, describe, expect, it, test } from "vitest";
@@ -21,14 +22,18 @@ import type { FigureCell, LiveRateFrame, ProductRowView, ReferenceRowView } from
 
 let root: Root | undefined;
 let host: HTMLElement;
+let hosts: HTMLElement[] = [];
 
 afterEach(() => {
-  host?.remove();
+  // The page's ids are its own in its document: no page of an earlier test stays beside the next.
+  for (const drawn of hosts) drawn.remove();
+  hosts = [];
 });
 
 function render(node: React.ReactNode): HTMLElement {
   host = document.createElement("div");
   document.body.append(host);
+  hosts.push(host);
   root = testRoot(host);
   act(() => root?.render(node));
   return host;
@@ -72,6 +77,16 @@ const texts = (scope: ParentNode, selector: string) =>
   [...scope.querySelectorAll(selector)].map((element) => element.textContent);
 const productHeading = (page: HTMLElement) => texts(page, '[data-table="product"] .lr-heading .lr-cell');
 const productRow = (page: HTMLElement) => page.querySelector(".lr-product-row") as HTMLElement;
+/** The spoken name of the cell of the first figure `selector` finds, as a screen reader is given it. */
+const spoken = (scope: ParentNode, selector: string) => {
+  const cell = scope.querySelector(selector)?.closest<HTMLElement>("[data-col]");
+  return cell ? computeAccessibleName(cell) : undefined;
+};
+/** Every figure cell's spoken name, in page order. */
+const spokenCells = (scope: ParentNode) =>
+  [...scope.querySelectorAll<HTMLElement>('.lr-body [role="cell"]')].map((cell) =>
+    computeAccessibleName(cell),
+  );
 
 describe("LiveRateView", () => {
   it("draws nothing at all for the blank page", () => {
@@ -184,6 +199,28 @@ describe("LiveRateView", () => {
       String(71000 + count - 1),
     ]);
     expect(last.querySelector(".lr-bid")?.className).toMatch(count % 2 === 0 ? /risen/ : /fallen/);
+  });
+
+  it.each([
+    [{}, "GOLD 999 high 72300 low 71800"],
+    [{ showLow: false, highLowLabel: "HIGH" }, "GOLD 999 high 72300"],
+    [{ showHigh: false, highLowLabel: "LOW" }, "GOLD 999 low 71800"],
+  ])("names the high and low cell with the lines it shows: %j", (switches, name) => {
+    const page = render(<LiveRateView frame={frame(switches)} />);
+    expect(spoken(page, ".lr-product-row .lr-highlow")).toBe(name);
+  });
+
+  it("leaves out of a spoken name what is empty, and the spaces a server put around a name", () => {
+    const page = render(
+      <LiveRateView
+        frame={frame({
+          productRows: [{ symbol: "  GOLD 999 ", bid: plain("72010"), ask: plain(""), high: "1", low: "2" }],
+          comex: { show: true, rows: [{ ...referenceRow(""), high: "2654.73" }] },
+        })}
+      />,
+    );
+    expect(spoken(page, ".lr-product-row .lr-ask")).toBe("GOLD 999 sell");
+    expect(spoken(page, ".lr-reference-row .lr-high")).toBe("high 2654.73");
   });
 
   it("shows the future panel alone when only it has rows", () => {
@@ -356,12 +393,15 @@ describe("FigureCells", () => {
       act(() => root?.unmount());
       const fresh = render(<LiveRateView frame={after} arrows={arrows} />);
       expect(writtenHtml).toBe(fresh.innerHTML);
-      const label = (selector: string) =>
-        fresh.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
-      expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 72020, risen");
-      expect(label(".lr-product-row .lr-ask")).toBe("GOLD 999, sell, 72050");
-      expect(label(".lr-product-row .lr-high")).toBe("GOLD 999, high, 72400, low, 71800");
-      expect(label(".lr-reference-row .lr-bid")).toBe("GOLD $, bid, 2329, fallen");
+      expect(spokenCells(fresh)).toEqual([
+        "GOLD 999 buy 72020 risen",
+        "GOLD 999 sell 72050",
+        "GOLD 999 high 72400 low 71800",
+        "GOLD $ bid 2329 fallen",
+        "GOLD $ ask 2331",
+        "GOLD $ high 2340",
+        "GOLD $ low 2320",
+      ]);
       const arrowOf = (selector: string) => fresh.querySelector(`${selector} .lr-arrow`);
       if (!arrows) expect(fresh.querySelectorAll(".lr-arrow")).toHaveLength(0);
       else {
@@ -390,10 +430,8 @@ describe("FigureCells", () => {
     const page = render(<LiveRateView frame={sent} figures={new FigureCells(digitGrouping("en-IN"))} />);
     expect(texts(page, ".lr-product-row .lr-text")).toEqual(["1,29,857.50", "--", "H: 72,34,550", "L: 999"]);
     expect(texts(page, ".lr-reference-row .lr-bid")).toEqual(["2,330"]);
-    const label = (selector: string) =>
-      page.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
-    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 1,29,857.50, risen");
-    expect(label(".lr-product-row .lr-high")).toBe("GOLD 999, high, 72,34,550, low, 999");
+    expect(spoken(page, ".lr-product-row .lr-bid")).toBe("GOLD 999 buy 1,29,857.50 risen");
+    expect(spoken(page, ".lr-product-row .lr-high")).toBe("GOLD 999 high 72,34,550 low 999");
     expect(sent.productRows[0]?.bid.text).toBe("129857.50");
   });
 
@@ -409,15 +447,20 @@ describe("FigureCells", () => {
     });
     act(() => root?.render(<LiveRateView frame={muted} figures={figures} />));
     expect(section.hasAttribute("data-not-live")).toBe(true);
-    const label = (selector: string) =>
-      page.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
-    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 72010, not live");
-    expect(label(".lr-product-row .lr-high")).toBe("GOLD 999, high, 72300, low, 71800, not live");
-    expect(label(".lr-reference-row .lr-high")).toBe("GOLD $, high, 2340, not live");
+    expect(spokenCells(page)).toEqual([
+      "GOLD 999 buy 72010 not live",
+      "GOLD 999 sell 72050 not live",
+      "GOLD 999 high 72300 low 71800 not live",
+      "GOLD $ bid 2330 not live",
+      "GOLD $ ask 2331 not live",
+      "GOLD $ high 2340 not live",
+      "GOLD $ low 2320 not live",
+    ]);
     expect(page.querySelectorAll(".lr-risen, .lr-fallen")).toHaveLength(0);
     act(() => root?.render(<LiveRateView frame={frame()} figures={figures} />));
     expect(section.hasAttribute("data-not-live")).toBe(false);
-    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 999, buy, 72010, risen");
+    expect(spoken(page, ".lr-product-row .lr-bid")).toBe("GOLD 999 buy 72010 risen");
+    expect(spoken(page, ".lr-product-row .lr-high")).toBe("GOLD 999 high 72300 low 71800");
   });
 
   it("writes the dealer's note under the product headings, as the table's description", () => {
@@ -437,16 +480,14 @@ describe("FigureCells", () => {
     const [row] = frame().productRows;
     const renamed = frame({ productRows: [{ ...(row as ProductRowView), symbol: "GOLD 995" }] });
     act(() => root?.render(<LiveRateView frame={renamed} figures={figures} />));
-    const label = (selector: string) =>
-      page.querySelector(selector)?.closest("[data-col]")?.getAttribute("aria-label");
-    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 995, buy, 72010, risen");
-    expect(label(".lr-product-row .lr-high")).toBe("GOLD 995, high, 72300, low, 71800");
+    expect(spoken(page, ".lr-product-row .lr-bid")).toBe("GOLD 995 buy 72010 risen");
+    expect(spoken(page, ".lr-product-row .lr-high")).toBe("GOLD 995 high 72300 low 71800");
     // A later message with the same figures but another marking says so.
     const unmarked = frame({
       productRows: [{ ...(row as ProductRowView), symbol: "GOLD 995", bid: plain("72010") }],
     });
     expect(figures.write(unmarked)).toBe(true);
-    expect(label(".lr-product-row .lr-bid")).toBe("GOLD 995, buy, 72010");
+    expect(spoken(page, ".lr-product-row .lr-bid")).toBe("GOLD 995 buy 72010");
   });
 
   it("finds each figure by its key, so a figure cell added to one row leaves every other figure right", () => {
@@ -491,6 +532,42 @@ describe("FigureCells", () => {
     expect(classes(".lr-reference-row .lr-bid")).toEqual(["lr-box lr-bid lr-fallen"]);
     // The cell no figure of the frame names is left as it was drawn.
     expect(extra.textContent).toBe("");
+  });
+
+  it("keeps each figure cell's spoken name with its own row, column, figure and marking as messages are written", () => {
+    const marked = (text: string, mark: "risen" | "fallen") => ({ ...plain(text), mark });
+    const figures = new FigureCells(digitGrouping("en"));
+    const page = render(<LiveRateView frame={withProducts(["72010", "72020"])} figures={figures} />);
+    const next = (bid: FigureCell, ask: FigureCell, comexBid: FigureCell) =>
+      frame({
+        productRows: [
+          { symbol: "GOLD 0", bid, ask: plain("72050"), high: "72301", low: "71800" },
+          { symbol: "GOLD 1", bid: plain("72020"), ask, high: "72300", low: "71802" },
+        ],
+        comex: { show: true, rows: [{ ...referenceRow("GOLD $"), bid: comexBid, high: "2341" }] },
+      });
+    expect(
+      figures.write(next(marked("72011", "risen"), marked("72049", "fallen"), marked("2329", "fallen"))),
+    ).toBe(true);
+    expect(spokenCells(page)).toEqual([
+      "GOLD 0 buy 72,011 risen",
+      "GOLD 0 sell 72,050",
+      "GOLD 0 high 72,301 low 71,800",
+      "GOLD 1 buy 72,020",
+      "GOLD 1 sell 72,049 fallen",
+      "GOLD 1 high 72,300 low 71,802",
+      "GOLD $ bid 2,329 fallen",
+      "GOLD $ ask 2,331",
+      "GOLD $ high 2,341",
+      "GOLD $ low 2,320",
+    ]);
+    // The same figures unmarked, and a marking that turns: the words follow the marking alone.
+    figures.write(next(plain("72011"), marked("72049", "risen"), plain("2329")));
+    expect(spokenCells(page).filter((name) => /GOLD 0 buy|GOLD 1 sell|GOLD \$ bid/.test(name))).toEqual([
+      "GOLD 0 buy 72,011",
+      "GOLD 1 sell 72,049 risen",
+      "GOLD $ bid 2,329",
+    ]);
   });
 
   it("refuses a drawing of another layout, which React must draw", () => {

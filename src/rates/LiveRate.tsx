@@ -6,12 +6,13 @@ import { Waiting } from "../ui/LoadState.tsx";
 import { useStateObject } from "../ui/StateObject.ts";
 import "./LiveRate.css";
 import { digitGrouping } from "./digitGrouping.ts";
-import { FigureCells } from "./figureCells.ts";
+import { FigureCells, figureKey } from "./figureCells.ts";
+import { markWordId } from "./figureName.ts";
 import { RatesLivenessContext } from "./liveness.ts";
 import { isLive, type LiveRateFrame, referenceView } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
 import { RateTable, ReferenceSection } from "./RateTable.tsx";
-import { HeadingCell } from "./rateCells.tsx";
+import { HeadingCell, type MarkedFigure, SpokenWords } from "./rateCells.tsx";
 import { ProductRow } from "./rateRows.tsx";
 import { fitPage, useFigureFit } from "./useFigureFit.ts";
 
@@ -49,6 +50,24 @@ function showsNoRates(frame: LiveRateFrame): boolean {
     frame.productRows.length === 0 &&
     referenceTables().every((table) => referenceView(frame, table).rows.length === 0)
   );
+}
+
+/** The boxes of the drawn rows, each with a marking word (see SpokenWords). */
+function markedFigures(frame: LiveRateFrame, drawnRows: number): MarkedFigure[] {
+  const marked: MarkedFigure[] = [];
+  const add = (table: string, at: number, column: string) =>
+    marked.push({ key: figureKey(table, at, column), id: markWordId(table, at, column) });
+  for (let at = 0; at < drawnRows; at++) {
+    if (frame.showBuy) add("product", at, "bid");
+    if (frame.showSell) add("product", at, "ask");
+  }
+  for (const table of referenceTables()) {
+    referenceView(frame, table).rows.forEach((_, at) => {
+      add(table, at, "bid");
+      add(table, at, "ask");
+    });
+  }
+  return marked;
 }
 
 /** The product whose row an event happened in (a tap, or Enter or Space on the focused row). */
@@ -115,6 +134,9 @@ export function LiveRateView({
   }, [frame, cells, drawnRows]);
   const drawing = useMemo(() => ({ frame, drawnRows }), [frame, drawnRows]);
   useFigureFit(page, drawing);
+  const marked = useMemo(() => markedFigures(frame, drawnRows), [frame, drawnRows]);
+  const anyRows =
+    drawnRows > 0 || referenceTables().some((table) => referenceView(frame, table).rows.length > 0);
   return (
     <section
       className="lr-page"
@@ -185,6 +207,7 @@ export function LiveRateView({
           arrows={arrows}
         />
       ))}
+      {anyRows ? <SpokenWords live={isLive(frame)} marked={marked} /> : null}
     </section>
   );
 }

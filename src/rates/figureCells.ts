@@ -1,32 +1,31 @@
 import { referenceTables } from "../protocol/rateServer.ts";
 import { type DigitGrouping, digitGrouping } from "./digitGrouping.ts";
-import { figureName, highLowName, markArrow, NotLive } from "./figureName.ts";
-import { type FigureMark, isLive, type LiveRateFrame, referenceView, sameLayout } from "./liveRateFrame.ts";
+import { markArrow, markWord } from "./figureName.ts";
+import { type FigureMark, type LiveRateFrame, referenceView, sameLayout } from "./liveRateFrame.ts";
 
 const markClass: Record<FigureMark, string> = { unmarked: "", risen: " lr-risen", fallen: " lr-fallen" };
 const marked = /(?:^| )lr-(risen|fallen)(?= |$)/;
 const markClasses = / ?lr-(?:risen|fallen)(?= |$)/g;
 
-/** The cell a figure stands in, with the spoken name this writer last gave it. */
-interface NamedCell {
-  readonly element: HTMLElement;
-  label: string | null;
-}
-
 interface Slot {
   /** The element that carries the marking's class. */
   readonly element: HTMLElement;
   readonly base: string;
+  /** The figure's text as drawn, which its cell's spoken name is composed of (see spokenBy). */
   readonly text: Text;
-  /** The cell whose spoken name the figure is; the high and low lines of a product share one. */
-  readonly cell: NamedCell;
   /** The arrow beside a marked figure, for dealers that want it. */
   readonly arrow: HTMLElement | null;
+  /**
+   * The element of the word its cell's spoken name says the marking with, and that word; none for a
+   * figure without marking.
+   */
+  readonly word: HTMLElement | null;
+  said: string;
   /** The figure as the frame held it, and as it is drawn (grouped for the dealer's customers). */
   sent: string;
   shown: string;
   mark: FigureMark;
-  /** Not yet written since React drew it: its name and arrow are written whatever changed. */
+  /** Not yet written since React drew it: its arrow and marking word are written whatever changed. */
   fresh: boolean;
 }
 
@@ -46,9 +45,12 @@ export function figureKey(table: string, row: number, column: string): string {
  * The figure elements of a drawn page, written directly: a rate message that changes only figures
  * (the common case, many times a second) costs the changed texts and classes, not a render of the
  * whole table. React draws the rows and the empty figure elements (`data-figure` with the figure's
- * key, the text in its `.lr-text`); this fills them after each of React's drawings, and alone in
- * between. Each figure of a frame goes to the element of its key; a figure the page did not draw is
- * skipped, and an element whose key names no figure is left as React drew it.
+ * key, the text in its `.lr-value`, inside the `.lr-text` that the fit measures) and the boxes'
+ * empty marking words (`data-mark-word` with the figure's key); this fills them after each of
+ * React's drawings, and alone in between. Each figure of a frame goes to the element of its key; a
+ * figure the page did not draw is skipped, and an element whose key names no figure is left as React
+ * drew it. The spoken names are the browser's to compose from these elements (see spokenBy): a
+ * changed figure costs its text, and a changed marking its class, arrow and word.
  */
 export class FigureCells {
   /** The drawn figure elements: by table, then by row position, then by column. */
@@ -70,24 +72,23 @@ export class FigureCells {
   bind(root: HTMLElement, frame: LiveRateFrame, refit: () => void): void {
     this.bound = frame;
     this.refit = refit;
-    const cells = new Map<HTMLElement, NamedCell>();
+    const words = new Map<string, HTMLElement>();
+    for (const word of root.querySelectorAll<HTMLElement>("[data-mark-word]")) {
+      words.set(word.dataset.markWord ?? "", word);
+    }
     const slots = new Map<string, RowSlots[]>();
     for (const element of root.querySelectorAll<HTMLElement>("[data-figure]")) {
-      const [table = "", row = "", column = ""] = (element.dataset.figure ?? "").split(":");
+      const key = element.dataset.figure ?? "";
+      const [table = "", row = "", column = ""] = key.split(":");
       const at = Number(row);
       if (table === "" || column === "" || !Number.isInteger(at) || at < 0) continue;
-      const holder = element.matches(".lr-text") ? element : (element.querySelector(".lr-text") ?? element);
-      let text = holder.firstChild;
-      // The figure's text stands before the arrow React drew in the same element.
-      if (!(text instanceof Text)) text = holder.insertBefore(document.createTextNode(""), holder.firstChild);
+      const holder =
+        element.querySelector<HTMLElement>(".lr-value") ??
+        (element.matches(".lr-text") ? element : (element.querySelector<HTMLElement>(".lr-text") ?? element));
+      const text = textOf(holder);
       // React keeps an element it drew before, with the marking this writer gave it.
       const mark = marked.exec(element.className)?.[1] as FigureMark | undefined;
-      const cellElement = element.closest<HTMLElement>("[data-col]") ?? element;
-      let cell = cells.get(cellElement);
-      if (!cell) {
-        cell = { element: cellElement, label: cellElement.getAttribute("aria-label") };
-        cells.set(cellElement, cell);
-      }
+      const word = words.get(key);
       let rows = slots.get(table);
       if (!rows) {
         rows = [];
@@ -101,11 +102,12 @@ export class FigureCells {
       rowSlots.set(column, {
         element,
         base: element.className.replace(markClasses, ""),
-        text: text as Text,
-        cell,
+        text,
         arrow: element.querySelector<HTMLElement>(".lr-arrow"),
-        sent: (text as Text).data,
-        shown: (text as Text).data,
+        word: word ?? null,
+        said: word?.textContent ?? "",
+        sent: text.data,
+        shown: text.data,
         mark: mark ?? "unmarked",
         fresh: true,
       });
@@ -123,65 +125,27 @@ export class FigureCells {
     if (!this.bound || !sameLayout(this.bound, frame)) return false;
     const longest = this.longest;
     longest.clear();
-    // Rates that may not be live are said to be so where the marking would be (they show none).
-    const live = isLive(frame);
-    const spokenMark = (mark: FigureMark) => (live ? mark : NotLive);
-    // Writes one figure where the page drew it; gives its slot when the cell's spoken name must
-    // follow. A name is made only when what it says changed, as the row's name stays with the layout.
-    const put = (slot: Slot | undefined, text: string, mark: FigureMark, column: string, prefix = "") => {
-      if (!slot) return undefined;
-      const changed = this.put(slot, text, prefix, mark, column) || slot.fresh;
-      slot.fresh = false;
-      return changed ? slot : undefined;
+    const put = (slot: Slot | undefined, text: string, mark: FigureMark, column: string) => {
+      if (slot) this.put(slot, text, mark, column);
     };
-    const box = (
-      slot: Slot | undefined,
-      cell: { text: string; mark: FigureMark },
-      column: string,
-      name: string,
-      word: string,
-    ) => {
-      const written = put(slot, cell.text, cell.mark, column);
-      if (written) this.name(written.cell, figureName(name, word, written.shown, spokenMark(cell.mark)));
-    };
-    const line = (slot: Slot | undefined, text: string, column: string, name: string, word: string) => {
-      const written = put(slot, text, "unmarked", column);
-      if (written) this.name(written.cell, figureName(name, word, written.shown, spokenMark("unmarked")));
-    };
-    const group = this.grouping;
     const products = this.slots.get("product");
     frame.productRows.forEach((row, at) => {
       const slots = products?.[at];
       if (!slots) return;
-      const name = row.symbol;
-      box(slots.get("bid"), row.bid, "product bid", name, "buy");
-      box(slots.get("ask"), row.ask, "product ask", name, "sell");
-      // One cell, named with both lines it shows.
-      const highSlot = slots.get("high");
-      const lowSlot = slots.get("low");
-      const high = put(highSlot, row.high, "unmarked", "product hl", "H: ");
-      const low = put(lowSlot, row.low, "unmarked", "product hl", "L: ");
-      const named = high ?? low;
-      if (named) {
-        const label = highLowName(
-          name,
-          highSlot ? group(row.high) : undefined,
-          lowSlot ? group(row.low) : undefined,
-          !live,
-        );
-        this.name(named.cell, label);
-      }
+      put(slots.get("bid"), row.bid.text, row.bid.mark, "product bid");
+      put(slots.get("ask"), row.ask.text, row.ask.mark, "product ask");
+      put(slots.get("high"), row.high, "unmarked", "product hl");
+      put(slots.get("low"), row.low, "unmarked", "product hl");
     });
     for (const table of referenceTables()) {
       const rows = this.slots.get(table);
       referenceView(frame, table).rows.forEach((row, at) => {
         const slots = rows?.[at];
         if (!slots) return;
-        const symbol = row.symbolName;
-        box(slots.get("bid"), row.bid, `${table} bid`, symbol, "bid");
-        box(slots.get("ask"), row.ask, `${table} ask`, symbol, "ask");
-        line(slots.get("high"), row.high, `${table} high`, symbol, "high");
-        line(slots.get("low"), row.low, `${table} low`, symbol, "low");
+        put(slots.get("bid"), row.bid.text, row.bid.mark, `${table} bid`);
+        put(slots.get("ask"), row.ask.text, row.ask.mark, `${table} ask`);
+        put(slots.get("high"), row.high, "unmarked", `${table} high`);
+        put(slots.get("low"), row.low, "unmarked", `${table} low`);
       });
     }
     // Measuring the tables forces a layout of every row: only a column whose longest figure got
@@ -198,15 +162,11 @@ export class FigureCells {
     return true;
   }
 
-  /**
-   * Writes one figure's text and marking, and its arrow, together; answers whether either changed, so
-   * that the cell's spoken name follows.
-   */
-  private put(slot: Slot, sent: string, prefix: string, mark: FigureMark, column: string): boolean {
+  /** Writes one figure's text, and its marking (class, arrow and spoken word) where that changed. */
+  private put(slot: Slot, sent: string, mark: FigureMark, column: string): void {
     // A figure is grouped only when it changed: most of a message's figures are as before.
-    const textChanged = slot.sent !== sent;
-    if (textChanged) {
-      const shown = prefix + this.grouping(sent);
+    if (slot.sent !== sent) {
+      const shown = this.grouping(sent);
       slot.sent = sent;
       if (slot.shown !== shown) {
         slot.text.data = shown;
@@ -219,15 +179,25 @@ export class FigureCells {
       slot.element.className = slot.base + markClass[mark];
       slot.mark = mark;
     }
-    if (slot.arrow && (markChanged || slot.fresh)) writeArrow(slot.arrow, mark);
-    return textChanged || markChanged;
+    if (markChanged || slot.fresh) {
+      if (slot.arrow) writeArrow(slot.arrow, mark);
+      // Rates that may not be live are drawn unmarked; the page's own word says "not live" after them.
+      // The word's text is replaced, not changed in place: Chromium does not see a hidden empty text
+      // node take a word, and would go on naming the figure without it.
+      const said = markWord[mark];
+      if (slot.word && slot.said !== said) {
+        slot.word.textContent = said;
+        slot.said = said;
+      }
+    }
+    slot.fresh = false;
   }
+}
 
-  private name(cell: NamedCell, label: string): void {
-    if (cell.label === label) return;
-    cell.element.setAttribute("aria-label", label);
-    cell.label = label;
-  }
+/** The text node an element React drew empty holds first, made where it has none yet. */
+function textOf(element: HTMLElement): Text {
+  const first = element.firstChild;
+  return first instanceof Text ? first : element.insertBefore(document.createTextNode(""), first);
 }
 
 /** A marked figure's arrow shows its direction; an unmarked one keeps the arrow's room, hidden. */
