@@ -2,8 +2,10 @@
 // simulator stream and, per message, does the same visible work: the product table and the three
 // reference tables, risen and fallen marking against the figures shown before (by position), figures
 // shrunk to fit their cells, an accessible name per figure, and the "Live" mark with the last
-// message's time (redrawn at most once a second) or the freshness line. Only cells whose text, mark or
-// name changed are written.
+// message's time (redrawn at most once a second) or the freshness line. Only cells whose text or mark
+// changed are written. Each figure cell's name is composed by the browser, as the app's are, from
+// elements set once with its row: the row's name, a word for the column, the figure's own text and a
+// marking word written with the marking ("GOLD 999 buy 129857 risen").
 import { io } from "socket.io-client";
 import { firstHeaderRecord } from "../../src/protocol/headerData.ts";
 import { perReferenceTable, ReferenceSources, referenceTables } from "../../src/protocol/rateServer.ts";
@@ -32,22 +34,49 @@ function markOf(before: string | undefined, now: string): Mark {
   return a < b ? "up" : a > b ? "down" : "";
 }
 
-const markWords: Record<Mark, string> = { "": "", up: ", risen", down: ", fallen" };
+const markWords: Record<Mark, string> = { "": "", up: "risen", down: "fallen" };
 
-/** One figure on screen: the box, and what it shows, so only a change touches the DOM. */
+/** The hidden words the figures' names are composed with, one element each (see Figure). */
+const columnWords = document.createElement("div");
+columnWords.hidden = true;
+for (const word of ["buy", "sell", "bid", "ask", "high", "low"]) {
+  const element = columnWords.appendChild(document.createElement("span"));
+  element.id = `word-${word}`;
+  element.textContent = word;
+}
+
+/**
+ * One figure on screen: the box, and what it shows, so only a change touches the DOM. `id`: its
+ * text's, for its cell's name; `prefix`: words drawn before it ("H: "); `words`: where a boxed
+ * figure's marking word goes (`${id}-mark`).
+ */
 class Figure {
   readonly box: HTMLSpanElement;
   // Changing a text node's data in place is cheaper than replacing the box's children.
   private readonly figure = document.createTextNode("");
+  private readonly word: HTMLSpanElement | undefined;
   private shown = "";
   private mark: Mark = "";
-  private label = "";
-  constructor(boxed: boolean) {
+  constructor(id: string, boxed: boolean, prefix: string, words: HTMLElement) {
     this.box = document.createElement("span");
     this.box.className = boxed ? "lr-fig lr-box" : "lr-fig";
-    this.box.append(this.figure);
+    // The cell's name says the figure; the box is not read a second time.
+    this.box.setAttribute("aria-hidden", "true");
+    if (prefix === "") {
+      this.box.id = id;
+      this.box.append(this.figure);
+    } else {
+      const value = document.createElement("span");
+      value.id = id;
+      value.append(this.figure);
+      this.box.append(prefix, value);
+    }
+    if (boxed) {
+      this.word = words.appendChild(document.createElement("span"));
+      this.word.id = `${id}-mark`;
+    }
   }
-  show(figure: string, mark: Mark, label: string): void {
+  show(figure: string, mark: Mark): void {
     if (figure !== this.shown) {
       this.figure.data = figure;
       this.shown = figure;
@@ -55,11 +84,9 @@ class Figure {
     if (mark !== this.mark) {
       this.box.classList.toggle("up", mark === "up");
       this.box.classList.toggle("down", mark === "down");
+      // Replaced, not changed in place: Chromium does not see a hidden empty text node take a word.
+      if (this.word) this.word.textContent = markWords[mark];
       this.mark = mark;
-    }
-    if (label !== this.label) {
-      this.box.setAttribute("aria-label", label);
-      this.label = label;
     }
   }
 }
@@ -82,12 +109,13 @@ interface ColumnSpec {
 class Table {
   readonly section: HTMLElement;
   private readonly body: HTMLElement;
+  /** The marking words of the table's boxed figures (hidden). */
+  private readonly markWords: HTMLElement;
   private rows: Row[] = [];
   private previous: string[][] = [];
   /** The longest figure text measured at the current size, and that size. */
   private fittedFor = 0;
   private size = 14;
-  private readonly words: string[];
 
   constructor(
     title: string,
@@ -96,7 +124,6 @@ class Table {
     private readonly columns: ColumnSpec[],
     private readonly prefixes: string[] = [],
   ) {
-    this.words = kind === "product" ? ["buy", "sell", "high", "low"] : columns.map((column) => column.word);
     this.section = document.createElement("section");
     this.section.className = "lr-table";
     this.section.setAttribute("role", "table");
@@ -111,7 +138,9 @@ class Table {
     for (const column of columns) head.append(this.cell("columnheader", column.heading, column.share));
     this.body = document.createElement("div");
     this.body.dataset.rows = kind;
-    this.section.append(heading, head, this.body);
+    this.markWords = document.createElement("div");
+    this.markWords.hidden = true;
+    this.section.append(heading, head, this.body, this.markWords);
     this.section.hidden = true;
   }
 
@@ -128,36 +157,58 @@ class Table {
     const element = document.createElement("div");
     element.className = `lr-row lr-body lr-${this.kind === "product" ? "product" : "reference"}-row`;
     element.setAttribute("role", "row");
+    const at = this.rows.length;
+    const id = (column: string) => `${this.kind}-${at}-${column}`;
     const name = this.cell("rowheader", "", this.nameShare, "lr-name");
+    name.id = id("name");
     element.append(name);
+    // A cell's name: the row's, then each figure's column word, text and marking word.
+    const spoken = (holder: HTMLElement, figures: { column: string; word: string; boxed: boolean }[]) => {
+      const ids = [name.id];
+      for (const figure of figures) {
+        ids.push(`word-${figure.word}`, id(figure.column));
+        if (figure.boxed) ids.push(`${id(figure.column)}-mark`);
+      }
+      holder.setAttribute("aria-labelledby", ids.join(" "));
+    };
     // The first product row is timed as the app's is (Element Timing on its name and its buy figure).
     const first = this.kind === "product" && this.rows.length === 0;
     if (first) name.setAttribute("elementtiming", "first-row");
     const figures: Figure[] = [];
     if (this.kind === "product") {
       for (const column of this.columns.slice(0, 2)) {
-        const figure = new Figure(true);
-        figure.box.classList.add(column.word === "buy" ? "lr-bid" : "lr-ask");
+        const key = column.word === "buy" ? "bid" : "ask";
+        const figure = new Figure(id(key), true, "", this.markWords);
+        figure.box.classList.add(`lr-${key}`);
         if (first && column.word === "buy") figure.box.setAttribute("elementtiming", "first-row-bid");
         const holder = this.cell("cell", "", column.share);
         holder.append(figure.box);
+        spoken(holder, [{ column: key, word: column.word, boxed: true }]);
         element.append(holder);
         figures.push(figure);
       }
       const lines = this.cell("cell", "", (this.columns[2] as ColumnSpec).share);
-      for (const _ of this.prefixes) {
-        const figure = new Figure(false);
+      const lineFigures = this.prefixes.map((prefix, line) => ({
+        column: line === 0 ? "high" : "low",
+        word: line === 0 ? "high" : "low",
+        boxed: false,
+        prefix,
+      }));
+      for (const line of lineFigures) {
+        const figure = new Figure(id(line.column), false, line.prefix, this.markWords);
         figure.box.classList.add("lr-line");
         lines.append(figure.box);
         figures.push(figure);
       }
+      spoken(lines, lineFigures);
       element.append(lines);
     } else {
       for (const column of this.columns) {
-        const figure = new Figure(column.boxed);
+        const figure = new Figure(id(column.word), column.boxed, "", this.markWords);
         if (column.boxed) figure.box.classList.add(column.word === "bid" ? "lr-bid" : "lr-ask");
         const holder = this.cell("cell", "", column.share);
         holder.append(figure.box);
+        spoken(holder, [{ column: column.word, word: column.word, boxed: column.boxed }]);
         element.append(holder);
         figures.push(figure);
       }
@@ -187,10 +238,9 @@ class Table {
         const marked = column < 2;
         const mark = marked ? markOf(before?.[column], figure) : "";
         const prefix = this.kind === "product" && column >= 2 ? (this.prefixes[column - 2] as string) : "";
-        const word = this.words[column] as string;
-        const shown = prefix + figure;
-        (row.figures[column] as Figure).show(shown, mark, `${name}, ${word}, ${figure}${markWords[mark]}`);
-        if (shown.length > longest) longest = shown.length;
+        (row.figures[column] as Figure).show(figure, mark);
+        const length = prefix.length + figure.length;
+        if (length > longest) longest = length;
       }
     }
     this.previous = figures;
@@ -234,7 +284,7 @@ const referenceColumns: ColumnSpec[] = [
 const references = perReferenceTable(
   (table) => new Table(ReferenceSources[table].title, table, 40, referenceColumns),
 );
-page.append(products.section, ...referenceTables().map((table) => references[table].section));
+page.append(products.section, ...referenceTables().map((table) => references[table].section), columnWords);
 
 let symbols: Json[] = [];
 let receivedAt = 0;
