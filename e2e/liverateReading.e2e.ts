@@ -119,6 +119,26 @@ describe("rates as a screen reader reads them", () => {
     expect(snapshot).toContain('cell "GOLD 999 buy 129862 risen"');
     // The figure is its cell's name; its box is not read a second time.
     expect(snapshot).not.toMatch(/^\s*- text: "?129862/m);
+
+    // The names follow the next message as Chromium has them: a marking that turns, one that goes,
+    // one that comes.
+    await send(
+      [
+        product("GOLD 999", "129850", "130205", "130500", "129100"),
+        product("SILVER 999", "90217", "90916", "91121", "90726"),
+      ],
+      references(99),
+    );
+    await expect
+      .poll(() => spokenNames(phone.page, '[data-rows="product"] [role="cell"]'))
+      .toEqual([
+        "GOLD 999 buy 129850 fallen",
+        "GOLD 999 sell 130205",
+        "GOLD 999 high 130500 low 129100",
+        "SILVER 999 buy 90217 risen",
+        "SILVER 999 sell 90916",
+        "SILVER 999 high 91121 low 90726",
+      ]);
   });
 
   it("announces nothing while the figures tick", async () => {

@@ -84,8 +84,12 @@ class Figure {
     if (mark !== this.mark) {
       this.box.classList.toggle("up", mark === "up");
       this.box.classList.toggle("down", mark === "down");
-      // Replaced, not changed in place: Chromium does not see a hidden empty text node take a word.
-      if (this.word) this.word.textContent = markWords[mark];
+      // In place from one word to another, else anew: Chromium does not see a hidden empty text node
+      // take a word.
+      const word = this.word;
+      const text = word?.firstChild;
+      if (this.mark !== "" && mark !== "" && text instanceof Text) text.data = markWords[mark];
+      else if (word) word.textContent = markWords[mark];
       this.mark = mark;
     }
   }

@@ -182,16 +182,25 @@ export class FigureCells {
     if (markChanged || slot.fresh) {
       if (slot.arrow) writeArrow(slot.arrow, mark);
       // Rates that may not be live are drawn unmarked; the page's own word says "not live" after them.
-      // The word's text is replaced, not changed in place: Chromium does not see a hidden empty text
-      // node take a word, and would go on naming the figure without it.
       const said = markWord[mark];
       if (slot.word && slot.said !== said) {
-        slot.word.textContent = said;
+        writeWord(slot.word, slot.said, said);
         slot.said = said;
       }
     }
     slot.fresh = false;
   }
+}
+
+/**
+ * Writes a hidden word: in place from one word to another, else as a new text (or none for no word).
+ * Chromium does not see a hidden empty text node take a word, and would go on naming the figure
+ * without it.
+ */
+function writeWord(element: HTMLElement, before: string, word: string): void {
+  const text = element.firstChild;
+  if (before !== "" && word !== "" && text instanceof Text) text.data = word;
+  else element.textContent = word;
 }
 
 /** The text node an element React drew empty holds first, made where it has none yet. */
