@@ -90,7 +90,10 @@ describe("the information pages when the service misbehaves", () => {
       await control.serviceAnswer("GetNewsDateWise", "normal");
       await screen.updates.getByRole("button", { name: "Search" }).click();
       await expect.poll(() => screen?.updateTitles()).not.toEqual(["Stored item"]);
-      expect(await screen.dashboard.phone.stored("updateresponce")).not.toBe(JSON.stringify(stored));
+      // The store writes to disk a moment after what the page shows: wait for it there.
+      await expect
+        .poll(async () => screen?.dashboard.phone.stored("updateresponce"))
+        .not.toBe(JSON.stringify(stored));
     },
   );
 });
