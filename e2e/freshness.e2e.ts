@@ -426,3 +426,34 @@ describe("rates that may not be live look so", () => {
     await screen.page.screenshot({ path: path.join(artifacts, "not-live-390.png") });
   });
 });
+
+describe("the rates kept for the next start", () => {
+  const gold = (bid: string) => rateMessage([product("GOLD 999", bid, "130210", "130500", "129100")], []);
+
+  it("wait for their turn on the disk while messages come fast, and the last one goes when the app is left", async () => {
+    await sim.stream(false);
+    const screen = await dashboard();
+    await screen.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor();
+    for (const bid of ["129801", "129802", "129803"]) {
+      await sim.send("rate", "message", gold(bid));
+      await screen.page.waitForFunction(
+        (wanted) =>
+          document.querySelector('[data-testid="live-rate"] [data-rows="product"] .lr-bid')?.textContent ===
+          wanted,
+        bid,
+        { polling: "raf" },
+      );
+    }
+    const kept = await screen.page.evaluate(() => {
+      const stored = () => JSON.parse(localStorage.getItem("store.MainRate") ?? "null")?.Rate?.[0]?.Bid;
+      const before = stored();
+      window.__hidden = true;
+      document.dispatchEvent(new Event("visibilitychange"));
+      return { before, after: stored() };
+    });
+    // A key is persisted at most once a second: the last message is not on the disk yet...
+    expect(kept.before).not.toBe("129803");
+    // ...until the app goes to the background, which hands it over in the same moment.
+    expect(kept.after).toBe("129803");
+  });
+});

@@ -24,6 +24,10 @@ async function composeServices(): Promise<AppServices> {
   });
   followTextSize(ports.textZoom, ports.lifecycle, log);
   const store = new LocalStore(ports.store, log);
+  // A phone may end an app in the background without another turn: what waits goes to the disk now.
+  ports.lifecycle.watch((state) => {
+    if (state !== "resumed") store.persistNow();
+  });
   const bus = new NotifySocketUpdate(log);
   const values = new RunValues();
   const sink = new StoreSink(store, bus, values, log);

@@ -43,7 +43,7 @@ describe("LocalStore", () => {
     ]);
   });
 
-  it("persists a lone write at once, and a key at most once a frame however many writes follow", async () => {
+  it("persists a lone write at once, and a key at most once every PersistEveryMs however many writes follow", async () => {
     vi.useFakeTimers();
     try {
       const backend = new FakeKeyValueBackend();
@@ -63,6 +63,38 @@ describe("LocalStore", () => {
         ["MainRate", "1"],
         ["MainRate", "3"],
       ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("persists a key that has been quiet at once while another waits its turn, and all of them at persistNow", async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = new FakeKeyValueBackend();
+      const { store } = storeOver(backend);
+      const handle = await store.obtain();
+      handle.setString("MainRate", "1");
+      await vi.advanceTimersByTimeAsync(PersistEveryMs / 2);
+      handle.setString("MainRate", "2");
+      handle.setString("MainRateTime", "t2");
+      await vi.advanceTimersByTimeAsync(0);
+      // The time had not been persisted before: it goes at once, the rates wait for their turn.
+      expect(backend.writes).toEqual([
+        ["MainRate", "1"],
+        ["MainRateTime", "t2"],
+      ]);
+      handle.setString("MainRateTime", "t3");
+      handle.setString("discovery", "yes");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.writes.at(-1)).toEqual(["discovery", "yes"]);
+      // Going to the background: what still waits is on the disk before any timer runs.
+      store.persistNow();
+      expect(backend.disk.get("MainRate")).toBe("2");
+      expect(backend.disk.get("MainRateTime")).toBe("t3");
+      await vi.advanceTimersByTimeAsync(PersistEveryMs * 2);
+      await store.whenPersisted();
+      expect(backend.writes).toHaveLength(5);
     } finally {
       vi.useRealTimers();
     }

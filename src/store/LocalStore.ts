@@ -19,18 +19,21 @@ export interface StoreHandle {
 }
 
 /**
- * The least time between two persists: one frame at 60 Hz. A write after a quiet moment is persisted
- * at once (after the current turn); writes that follow it closer than this collect, and the disk gets
- * the latest value per key at most once a frame, however fast the rates arrive. A timer rather than a
- * frame callback, which a page in the background never gets.
+ * The least time between two persists of one key. A write to a key that has not been persisted for
+ * this long reaches the disk at once (after the current turn); writes that follow it closer collect,
+ * and the disk gets the key's latest value once this time has passed, however fast the rates arrive.
+ * A rate message is written twice a second or more: persisting each one cost every message a disk
+ * write (a bridge call on a phone), where the next start needs only the last. The app going to the
+ * background persists everything at once (`persistNow`). A timer rather than a frame callback, which a
+ * page in the background never gets.
  */
-export const PersistEveryMs = 16;
+export const PersistEveryMs = 1000;
 
 /**
  * The app's only persistent state. The first `obtain` of a run loads every stored value; reads are
  * served from memory and a write is visible to every later read at once. Persisting runs behind the
- * callers, latest value per key at most once a frame, and is never awaited by them: a failed persist is logged and the
- * value stays readable for the rest of the run.
+ * callers, latest value per key at most once every `PersistEveryMs`, and is never awaited by them: a
+ * failed persist is logged and the value stays readable for the rest of the run.
  */
 export class LocalStore implements StoreHandle {
   private values = new Map<string, string>();
@@ -39,7 +42,10 @@ export class LocalStore implements StoreHandle {
   private loaded = false;
   private readonly pending = new Map<string, string>();
   private flushing: Promise<void> | undefined;
-  private persistedAt = Number.NEGATIVE_INFINITY;
+  /** When each key last went to the backend. */
+  private readonly persistedAt = new Map<string, number>();
+  /** Ends the flush's wait for a key that is not due yet: a due key or `persistNow` came meanwhile. */
+  private wake: (() => void) | undefined;
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -102,7 +108,22 @@ export class LocalStore implements StoreHandle {
     if (decoded) this.decoded.set(key, decoded);
     else this.decoded.delete(key);
     this.pending.set(key, value);
+    if (this.dueAt(key) <= performance.now()) this.wake?.();
     this.flushing ??= this.flush();
+  }
+
+  /**
+   * Hands every value not yet persisted to the backend now, whatever their keys' last persist: the app
+   * is going to the background, where it may be ended without another turn.
+   */
+  persistNow(): void {
+    const now = performance.now();
+    for (const [key, value] of this.pending) {
+      this.pending.delete(key);
+      this.persistedAt.set(key, now);
+      void this.persist(key, value);
+    }
+    this.wake?.();
   }
 
   /** Resolves once everything written so far has been handed to the backend (for tests and exit). */
@@ -110,21 +131,44 @@ export class LocalStore implements StoreHandle {
     while (this.flushing) await this.flushing;
   }
 
+  private dueAt(key: string): number {
+    return (this.persistedAt.get(key) ?? Number.NEGATIVE_INFINITY) + PersistEveryMs;
+  }
+
   private async flush(): Promise<void> {
-    // Let the writes of the current turn collect, and those of a frame that was already persisted.
+    // Let the writes of the current turn collect.
     await Promise.resolve();
-    const wait = this.persistedAt + PersistEveryMs - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    this.persistedAt = performance.now();
     while (this.pending.size > 0) {
-      const [key, value] = this.pending.entries().next().value as [string, string];
-      this.pending.delete(key);
-      try {
-        await this.backend.set(key, value);
-      } catch (error) {
-        this.log.error(`store: could not persist "${key}"`, error);
+      const now = performance.now();
+      const due = [...this.pending].filter(([key]) => this.dueAt(key) <= now);
+      if (due.length === 0) {
+        const next = Math.min(...[...this.pending.keys()].map((key) => this.dueAt(key)));
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, next - now);
+          this.wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this.wake = undefined;
+        continue;
+      }
+      for (const [key, value] of due) {
+        // A later write of the key (or persistNow) may have taken its place meanwhile.
+        if (this.pending.get(key) !== value) continue;
+        this.pending.delete(key);
+        this.persistedAt.set(key, performance.now());
+        await this.persist(key, value);
       }
     }
     this.flushing = undefined;
+  }
+
+  private async persist(key: string, value: string): Promise<void> {
+    try {
+      await this.backend.set(key, value);
+    } catch (error) {
+      this.log.error(`store: could not persist "${key}"`, error);
+    }
   }
 }
