@@ -58,7 +58,8 @@ describe("updates page", () => {
     await screen.updates.getByRole("button", { name: "Search" }).click();
     await screen.updates.getByText("Updates Not Available", { exact: true }).waitFor();
     expect(await screen.updateTitles()).toEqual([]);
-    expect(await screen.dashboard.phone.stored("updateresponce")).toBe("[]");
+    // The store persists a key at most once a second: the answer before this one may have just gone.
+    await expect.poll(() => screen.dashboard.phone.stored("updateresponce"), { timeout: 3000 }).toBe("[]");
   });
 
   it("shows the stored answer at once and replaces it, not adding to it, when the new one comes", async () => {
