@@ -99,7 +99,8 @@ describe.each(pages)("the $tab page with nothing stored", ({ tab, page, operatio
     const sent = countRequests(screen, operation);
     await screen.show(tab);
     await screen[page].getByText("Could not load. Pull down to try again.", { exact: true }).waitFor();
-    expect(sent()).toBe(1);
+    // The browser reports a request to the test a moment apart from the page's drawing.
+    await expect.poll(sent).toBe(1);
 
     // Mostly sideways with some downward drift: the pager's swipe, never a pull. Slow and short, so
     // the pager settles back on this page rather than flinging to the next.
