@@ -2,11 +2,10 @@
 // presented (its screencast), from the navigation until a second after the first row, at the
 // benchmark's phone size and CPU slowdown. The frames go to bench/results/film/, named by their time
 // after the navigation, to be looked at: the splash, then the dashboard with its rows, nothing between.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pointingAt } from "../e2e/support/appBuild.ts";
-import { startSimulator } from "../sim/index.ts";
+import { startOnFreePorts } from "../sim/index.ts";
 import { headerPayload } from "../src/testing/rates.ts";
 import { firstRowParts, launchBrowser, openPage, painted } from "./browser.ts";
 import { buildSite } from "./build.ts";
@@ -16,15 +15,7 @@ const outDir = path.join(import.meta.dirname, "results", "film");
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "sim-film-"));
-const sim = await startSimulator({
-  dataDir,
-  ratePort: 0,
-  chartPort: 0,
-  servicePort: 0,
-  controlPort: 0,
-  log: () => {},
-});
+const sim = await startOnFreePorts("film");
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
 const headerText = JSON.stringify(headerPayload(sim.control.state().header));
@@ -70,5 +61,4 @@ try {
   await browser.close();
   await site.close();
   await sim.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }

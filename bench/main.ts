@@ -2,13 +2,13 @@
 // both in Chromium at a phone's size with the CPU slowed four times, then prints one table. Each figure
 // stands beside its reference from the same run (the floor page, or an empty page), as min and median
 // over the rounds. BENCH_QUICK=1 runs a short version for iteration; BENCH_ROUNDS sets the rounds.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { cpus, tmpdir, totalmem } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus, totalmem } from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { createServer } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
-import { startSimulator } from "../sim/index.ts";
+import { startOnFreePorts } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import { headerPayload } from "../src/testing/rates.ts";
 import {
@@ -55,15 +55,7 @@ const bigPayloadTimeoutMs = quick ? 30_000 : 60_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "sim-bench-"));
-const sim = await startSimulator({
-  dataDir,
-  ratePort: 0,
-  chartPort: 0,
-  servicePort: 0,
-  controlPort: 0,
-  log: () => {},
-});
+const sim = await startOnFreePorts("bench");
 // The messages are the benchmark's own; the dealer's banner would cover the rates.
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
@@ -554,7 +546,6 @@ try {
   await other?.close();
   await phone.close();
   await sim.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 // --- the table ----------------------------------------------------------------------------------

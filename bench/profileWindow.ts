@@ -16,7 +16,7 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { serveApp } from "../scripts/serveApp.ts";
-import { startSimulator } from "../sim/index.ts";
+import { startOnFreePorts } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import { headerPayload } from "../src/testing/rates.ts";
 import { type BenchPage, launchBrowser, openPage, type TraceEvent, traced } from "./browser.ts";
@@ -37,15 +37,7 @@ const idleMs = 5000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
-const dataDir = mkdtempSync(path.join(tmpdir(), "sim-profile-"));
-const sim = await startSimulator({
-  dataDir,
-  ratePort: 0,
-  chartPort: 0,
-  servicePort: 0,
-  controlPort: 0,
-  log: () => {},
-});
+const sim = await startOnFreePorts("profile");
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
 const header = sim.control.state().header;
@@ -463,7 +455,6 @@ try {
   for (const server of servers) await server.close();
   for (const dir of builtDirs) rmSync(dir, { recursive: true, force: true });
   await sim.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const stamp = new Date().toISOString();

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium, quietChromiumFlags } from "../scripts/chromium.ts";
-import { type RunningSimulator, startSimulator } from "../sim/index.ts";
+import { type RunningSimulator, startOnFreePorts } from "../sim/index.ts";
 import { DashboardScreen } from "./pages/dashboard.page.ts";
 import { InfoPages } from "./pages/infoPages.page.ts";
 import { OverDashboard } from "./pages/overDashboard.page.ts";
@@ -17,18 +14,9 @@ import { closeBrowser, openPhone } from "./support/phone.ts";
 let sim: RunningSimulator;
 let build: ServedBuild;
 let trusting: Browser;
-const dataDir = mkdtempSync(path.join(tmpdir(), "sim-tls-"));
 
 beforeAll(async () => {
-  sim = await startSimulator({
-    tls: true,
-    dataDir,
-    ratePort: 0,
-    chartPort: 0,
-    servicePort: 0,
-    controlPort: 0,
-    log: () => {},
-  });
+  sim = await startOnFreePorts("tls", { tls: true });
   build = await buildAndServe(pointingAt(sim.ports, "https"));
   trusting = await chromium.launch({
     executablePath: findChromium(),
@@ -41,7 +29,6 @@ afterAll(async () => {
   await closeBrowser();
   await build?.close();
   await sim?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const app = () => ({ url: build.url, browser: trusting });

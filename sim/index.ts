@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type RequestListener, type Server } from "node:http";
 import { createServer as createTlsServer } from "node:https";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { Server as UntypedServer } from "socket.io";
 import type { ChartPayload, RateMessage } from "../src/protocol/rateServer.ts";
 import { createControlHandler, type DropMode, type SimulatorControl } from "./control/routes.ts";
@@ -331,4 +334,37 @@ export async function startSimulator(overrides: Partial<SimSettings> = {}): Prom
   chart.start(settings.chartIntervalMs);
   log(`scenario "${scenario.name}", data in ${settings.dataDir}`);
   return running;
+}
+
+/**
+ * A simulator for a test or a benchmark: every server on a free port, a data folder of its own in the
+ * system's temporary folder (named after `purpose`, removed again on close), and no log lines.
+ */
+export async function startOnFreePorts(
+  purpose: string,
+  overrides: Partial<SimSettings> = {},
+): Promise<RunningSimulator> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), `sim-${purpose}-`));
+  const remove = () => rmSync(dataDir, { recursive: true, force: true });
+  try {
+    const sim = await startSimulator({
+      dataDir,
+      ratePort: 0,
+      chartPort: 0,
+      servicePort: 0,
+      controlPort: 0,
+      log: () => {},
+      ...overrides,
+    });
+    return {
+      ...sim,
+      close: async () => {
+        await sim.close();
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { TestProject } from "vitest/node";
-import { startSimulator } from "../../sim/index.ts";
+import { startOnFreePorts } from "../../sim/index.ts";
 import { buildAndServe, pointingAt } from "./appBuild.ts";
 
 declare module "vitest" {
@@ -18,15 +15,7 @@ declare module "vitest" {
  * never clash with each other or with a simulator already running on the default ports.
  */
 export default async function setup(project: TestProject) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "sim-e2e-"));
-  const simulator = await startSimulator({
-    dataDir,
-    ratePort: 0,
-    chartPort: 0,
-    servicePort: 0,
-    controlPort: 0,
-    log: () => {},
-  });
+  const simulator = await startOnFreePorts("e2e");
   const app = await buildAndServe(pointingAt(simulator.ports));
   project.provide("appUrl", app.url);
   project.provide("controlUrl", simulator.urls.control);
@@ -34,6 +23,5 @@ export default async function setup(project: TestProject) {
   return async () => {
     await app.close();
     await simulator.close();
-    rmSync(dataDir, { recursive: true, force: true });
   };
 }
