@@ -84,6 +84,18 @@ async function buildApp(
   }
 }
 
+/** The floor page, built into `outDir`; `minify: false` keeps its functions' names for profiles. */
+export async function buildFloor(outDir: string, minify = true): Promise<void> {
+  await build({
+    root: path.join(projectRoot, "bench/floor"),
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    publicDir: false,
+    build: { outDir, emptyOutDir: true, target: "es2022", minify },
+  });
+}
+
 /** `overrides` point the app at the simulator, `phoneOverrides` at the relays in front of it. */
 export async function buildSite(
   overrides: Partial<DealerConfig>,
@@ -94,14 +106,7 @@ export async function buildSite(
   const sizes = new Map<string, number>();
   await buildApp(overrides, outDir, [moduleSizes(sizes)]);
   await buildApp(phoneOverrides, phoneDir, []);
-  await build({
-    root: path.join(projectRoot, "bench/floor"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    publicDir: false,
-    build: { outDir: path.join(outDir, "floor"), emptyOutDir: true, target: "es2022" },
-  });
+  await buildFloor(path.join(outDir, "floor"));
   mkdirSync(path.join(outDir, "empty"));
   copyFileSync(path.join(projectRoot, "bench/empty/index.html"), path.join(outDir, "empty/index.html"));
   const served = await serveApp(outDir, 0);

@@ -20,6 +20,7 @@ import { startOnFreePorts } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import { headerPayload } from "../src/testing/rates.ts";
 import { type BenchPage, launchBrowser, openPage, type TraceEvent, traced } from "./browser.ts";
+import { buildFloor } from "./build.ts";
 import { defaultSymbols, firstBid, rateMessage } from "./messages.ts";
 import { busyTime, mainThreadTasks, median } from "./trace.ts";
 
@@ -79,14 +80,7 @@ for (const [name, overrides] of Object.entries(variants)) {
 }
 const floorDir = mkdtempSync(path.join(tmpdir(), "floor-profile-"));
 builtDirs.push(floorDir);
-await build({
-  root: path.join(projectRoot, "bench/floor"),
-  configFile: false,
-  base: "./",
-  logLevel: "warn",
-  publicDir: false,
-  build: { outDir: floorDir, emptyOutDir: true, target: "es2022", minify },
-});
+await buildFloor(floorDir, minify);
 const floorServer = await serveApp(floorDir, 0);
 servers.push(floorServer);
 servedDirs.set(new URL(floorServer.url).origin, floorDir);
