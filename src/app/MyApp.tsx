@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useMemo, useState } from "react";
+import { type ComponentType, useLayoutEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { logo } from "../config/dealerPictures.ts";
 import { drawWithEffects } from "../ui/drawWithEffects.ts";
@@ -78,10 +78,15 @@ export function MyApp() {
     () => new MainActivityCustomState(services, navigation),
     "at once",
   );
-  // After the sequence's start (effects run in order): a failure shows at the handover.
-  useEffect(() => {
-    loadHome().catch(() => {});
-    void decodeLogo();
+  // In the task after the commit, once the sequence's version request has left, rather than after a
+  // paint: the handover waits for Home's code and the logo, and a frame later they were often the last
+  // thing it waited for. A failure shows at the handover.
+  useLayoutEffect(() => {
+    const timer = setTimeout(() => {
+      loadHome().catch(() => {});
+      void decodeLogo();
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
   return (
     // Ionic's app frame, defined after Home's first frame; laid out as it will be from the start.

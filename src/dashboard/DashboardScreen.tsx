@@ -96,6 +96,9 @@ export function DashboardScreen() {
         afterFirstFrame: (callback) => {
           requestAnimationFrame(() => setTimeout(callback, 0));
         },
+        beforePushSetUp: (callback) => {
+          requestAnimationFrame(() => setTimeout(callback, 0));
+        },
       }),
   );
 

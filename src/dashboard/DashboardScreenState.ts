@@ -69,6 +69,8 @@ export class DashboardScreenState extends StateObject<DashboardFrame> implements
   /** Whether the rates on screen are live: the slot under the header, and the pages showing rates. */
   readonly liveness: RateLiveness;
   private pushSubscriptions: Unsubscribe[] = [];
+  /** Counts the starts, so that a push set-up left waiting by a dispose never runs. */
+  private starts = 0;
   private banner: BannerSchedule | undefined;
   private tourOver: Promise<void> = Promise.resolve();
 
@@ -139,8 +141,13 @@ export class DashboardScreenState extends StateObject<DashboardFrame> implements
     this.FlullScrrn();
     // 9. (made with the screen; again after a dispose)
     this.pageController ??= this.newPager();
-    // 10. to 15.
-    this.pushSubscriptions = this.push.start();
+    // 10. to 15., once per start, and not after a dispose that came first.
+    const started = ++this.starts;
+    const setUpPush = () => {
+      if (this.mounted && started === this.starts) this.pushSubscriptions = this.push.start();
+    };
+    if (this.deps.beforePushSetUp) this.deps.beforePushSetUp(setUpPush);
+    else setUpPush();
     this.requestRedraw();
   }
 

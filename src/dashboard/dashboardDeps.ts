@@ -26,6 +26,11 @@ export interface DashboardDeps {
   tour: DashboardTour;
   /** Calls back once, after the dashboard's first frame is on screen. */
   afterFirstFrame(callback: () => void): void;
+  /**
+   * Where given, the push set-up waits for it: nothing of it shows, so the screen has it wait for
+   * the first frame (the handover's task is then shorter). Without it, the set-up runs with the start.
+   */
+  beforePushSetUp?(callback: () => void): void;
   frameClock?: FrameClock;
   /** Loads the banner's picture before its page opens; the browser's by default. */
   loadPicture?: (address: string) => Promise<void>;

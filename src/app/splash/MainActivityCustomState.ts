@@ -62,8 +62,12 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
     // The store is read into memory while the version answer is awaited, so that Home's first drawing
     // already holds the stored rates. A failed read is retried, and logged, by the first page that needs it.
     this.services.store.obtain().catch(() => {});
-    void this.services.constants.GetMainData();
-    void this.services.constants.GetChartData();
+    // The feeds open in the next task: the version request, a few turns into the sequence, leaves
+    // first, and their connections are made while its answer is on the way.
+    setTimeout(() => {
+      void this.services.constants.GetMainData();
+      void this.services.constants.GetChartData();
+    }, 0);
   }
 
   protected draw(): SplashFrame {

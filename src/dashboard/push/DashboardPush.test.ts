@@ -89,6 +89,50 @@ describe("the set-up at the dashboard's start", () => {
     );
     expect(state.currentPage).toBe(0);
   });
+
+  it("waits for the screen's first frame where the screen asks it to, once for the start it belongs to", async () => {
+    const services = testServices();
+    const waiting: (() => void)[] = [];
+    const ignore = () => {};
+    const state = ended(
+      new DashboardScreenState(services, {
+        navigation: {
+          openMenu: ignore,
+          closeMenu: ignore,
+          openCallDialog: ignore,
+          openBanner: ignore,
+          openPage: ignore,
+          runAction: ignore,
+          openPushAlert: ignore,
+        },
+        tour: { discoverFeatures: ignore },
+        afterFirstFrame: ignore,
+        beforePushSetUp: (callback) => waiting.push(callback),
+        frameClock: new ManualClock(),
+      }),
+    );
+    const { messaging } = services.ports;
+    state.start();
+    await settle();
+    expect([messaging.topics, messaging.permissionRequests, messaging.foreground.size]).toEqual([[], 0, 0]);
+    waiting.shift()?.();
+    await settle();
+    expect([messaging.topics, messaging.permissionRequests, messaging.foreground.size]).toEqual([
+      [services.constants.ClientName],
+      1,
+      1,
+    ]);
+    // Started again, gone and started once more before a first frame: only the last start sets up.
+    state.dispose();
+    state.start();
+    state.dispose();
+    state.start();
+    for (const setUp of waiting.splice(0)) setUp();
+    await settle();
+    expect([messaging.topics.length, messaging.foreground.size]).toEqual([2, 1]);
+    state.dispose();
+    expect(messaging.foreground.size).toBe(0);
+  });
 });
 
 describe("a message in the foreground", () => {
