@@ -14,6 +14,7 @@ import { createPorts } from "./platform/index.ts";
 import { customerTools } from "./rates/tools/customerTools.ts";
 import { WebService } from "./service/WebService.ts";
 import { LocalStore } from "./store/LocalStore.ts";
+import "./app/homeStyles.ts";
 
 /** The one composition root: builds the ports and the services once. */
 async function composeServices(): Promise<AppServices> {
