@@ -176,6 +176,22 @@ describe("the freshness line", () => {
     expect(mark?.height).toBeGreaterThan(10);
   });
 
+  it("draws the Live mark with its time at once whenever the rates become live again", async () => {
+    const screen = await dashboard();
+    await liveLine(screen).waitFor();
+    await sim.stream(false);
+    await line(screen).waitFor({ timeout: staleAfterMs + 5000 });
+    // Slower than the clock's second, so that the first drawing is seen before any tick of it.
+    await sim.stream(true, 3000);
+    await liveLine(screen).waitFor({ timeout: 5000 });
+    const text = (await slot(screen).textContent()) ?? "";
+    expect(text).toMatch(/^Live\d\d:\d\d:\d\d$/);
+    const [h, m, sec] = text.slice(4).split(":").map(Number);
+    const shown = new Date();
+    shown.setHours(h ?? 0, m ?? 0, sec ?? 0);
+    expect(Math.abs(Date.now() - shown.getTime())).toBeLessThan(2500);
+  });
+
   it.each([
     [320, 1],
     [390, 1],

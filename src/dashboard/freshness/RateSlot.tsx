@@ -1,15 +1,45 @@
-import { useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { UnreachableLine } from "./freshnessText.ts";
-import type { RateLiveness } from "./RateLiveness.ts";
+import type { LivenessFrame, RateLiveness } from "./RateLiveness.ts";
+
+/** Whether `next` differs from `drawn` in the live clock's time alone. */
+const onlyTheClock = (drawn: LivenessFrame, next: LivenessFrame) =>
+  drawn.kind === next.kind && drawn.live && next.live && drawn.line === next.line;
 
 /**
  * The one-line slot under the header: whether the rates on screen are live, and their time. It keeps
  * its height whatever it shows (also nothing, before the first rates), so nothing below it moves when
  * its text changes. Its changes are announced, except the live clock's: a screen reader would
  * otherwise read the time out every second.
+ *
+ * The live clock moves once a second while rates stream in; its time is written straight into its
+ * element, without a render of the slot, which is drawn anew only when what it shows changes.
  */
 export function RateSlot({ liveness }: { liveness: RateLiveness }) {
-  const frame = useSyncExternalStore(liveness.subscribe, liveness.snapshot);
+  const [frame, setFrame] = useState(liveness.snapshot);
+  const drawn = useRef(frame);
+  const clock = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    drawn.current = frame;
+    if (clock.current) clock.current.textContent = frame.time ?? "";
+  }, [frame]);
+
+  useLayoutEffect(() => {
+    const follow = () => {
+      const next = liveness.snapshot();
+      if (next === drawn.current) return;
+      if (clock.current && onlyTheClock(drawn.current, next)) {
+        drawn.current = next;
+        clock.current.textContent = next.time ?? "";
+      } else setFrame(next);
+    };
+    const stop = liveness.subscribe(follow);
+    // A change between the first render and this subscription.
+    follow();
+    return stop;
+  }, [liveness]);
+
   return (
     <div className="dashboard__slot" data-testid="rate-slot" data-kind={frame.kind} role="status">
       {frame.kind === "offline" ? (
@@ -30,9 +60,8 @@ export function RateSlot({ liveness }: { liveness: RateLiveness }) {
       ) : frame.live ? (
         <span className="dashboard__live" data-testid="live-line">
           <span className="dashboard__live-mark">Live</span>
-          <span className="dashboard__live-time" aria-live="off">
-            {frame.time}
-          </span>
+          {/* Its text is the clock's, written by the slot's layout effect and each second's tick. */}
+          <span ref={clock} className="dashboard__live-time" aria-live="off" />
         </span>
       ) : null}
     </div>
