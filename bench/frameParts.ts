@@ -1,4 +1,4 @@
-// `npm run bench:parts`: what each part of the live-rate page's document costs the frames of a rate
+// `npx tsx bench/frameParts.ts`: what each part of the live-rate page's document costs the frames of a rate
 // message. Builds the app (as shipped) and the floor page, opens the live-rate page at
 // PARTS_PRODUCTS (default 6), and for each variant (a change made to the open page: a part hidden,
 // a style added) traces 20 messages 250 ms apart, as the tick figure does. Per message, from the
@@ -7,8 +7,14 @@
 // roots and objects laid out, the paints and the area they cover, and the composited layers of the
 // page. The variants take turns within every round, the floor page first.
 //
-//   PARTS_ROUNDS=3 PARTS_ONLY=base,no-menu npm run bench:parts
-//   PARTS_EXTRA='{"mine":"document.body.style.color = \"red\""}' npm run bench:parts
+//   PARTS_ROUNDS=3 PARTS_ONLY=base,no-menu npx tsx bench/frameParts.ts
+//   PARTS_EXTRA='{"mine":"document.body.style.color = \"red\""}' npx tsx bench/frameParts.ts
+//
+// PARTS_TOGGLE=1: each variant put on and taken off in turns within one page's trace (the fairest
+// comparison on a shared machine); PARTS_ALL=1: every trace event's self time, not only the
+// rendering steps; PARTS_PAINTED=1: which elements are painted; PARTS_DUMP=1: the page's outline;
+// PARTS_SHOTS=folder: pictures at 320, 390 and 430 px instead of measuring; PARTS_ROOT: another
+// checkout to build (with its own dependencies), to compare its pictures or figures.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
