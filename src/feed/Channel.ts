@@ -2,6 +2,8 @@
  * A single-listener channel of texts. Values are delivered in order and never inside `add`: a
  * value added before anyone listens waits for the listener. A closed channel refuses values.
  */
+const settled: Promise<void> = Promise.resolve();
+
 export class Channel<T = string> {
   private listener: ((value: T) => void) | undefined;
   private readonly queue: T[] = [];
@@ -38,7 +40,9 @@ export class Channel<T = string> {
   private schedule(): void {
     if (this.scheduled || !this.listener || this.queue.length === 0) return;
     this.scheduled = true;
-    queueMicrotask(() => this.deliver());
+    // A promise's reaction rather than queueMicrotask: the same turn's end, without a call into the
+    // page's bindings for every rate message.
+    void settled.then(() => this.deliver());
   }
 
   private deliver(): void {

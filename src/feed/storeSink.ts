@@ -3,6 +3,8 @@ import type { Decoded, LocalStore } from "../store/LocalStore.ts";
 import type { ChannelSlot, NotifySocketUpdate } from "./NotifySocketUpdate.ts";
 import type { RouteSink, RunValueName, StoreWrite } from "./routes.ts";
 
+const done: Promise<void> = Promise.resolve();
+
 /** The owner of the run-time values that routes set (it lives with the app's configuration). */
 export interface RunValueWriter {
   setSymbolCount(text: string): void;
@@ -19,13 +21,23 @@ export class StoreSink implements RouteSink {
   ) {}
 
   /** Obtain, write, then signal: a listener woken by the signal always reads the new text. */
-  async write(write: StoreWrite, text: string, decoded?: Decoded): Promise<void> {
-    if (!(await this.store.write(write.key, text, decoded)) || !write.signals) return;
-    try {
-      this.bus.signal(write.signals, text);
-    } catch (error) {
-      this.log.info(`${write.key}: stored; signal not delivered`, String(error));
+  write(write: StoreWrite, text: string, decoded?: Decoded): Promise<void> {
+    const slot = write.signals;
+    // A write that signals nothing (the rate message and its time, on every message) into the loaded
+    // store is done at once.
+    const loaded = slot ? undefined : this.store.loadedNow();
+    if (loaded) {
+      loaded.setString(write.key, text, decoded);
+      return done;
     }
+    return this.store.write(write.key, text, decoded).then((stored) => {
+      if (!stored || !slot) return;
+      try {
+        this.bus.signal(slot, text);
+      } catch (error) {
+        this.log.info(`${write.key}: stored; signal not delivered`, String(error));
+      }
+    });
   }
 
   signal(slot: ChannelSlot, text: string): void {

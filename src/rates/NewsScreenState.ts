@@ -37,6 +37,8 @@ export type { TableRecord } from "./tableViews.ts";
 type Tables = { product: TableRecord<RateModel> } & { [Table in ReferenceTable]: TableRecord<ComexModel> };
 type TableName = keyof Tables;
 
+const parsed: Promise<void> = Promise.resolve();
+
 function storedTexts(store: StoreHandle): RateTexts {
   return {
     mainRate: store.getString(StoreKeys.MainRate),
@@ -105,7 +107,7 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   constructor(services: LiveRateServices, frames: FrameClock = displayFrames(), timers: Timers = realTimers) {
     super(services);
     this.parses = new ParsePerFrame(
-      () => this.getMainRate(),
+      () => this.parseSignalled(),
       () => this.mounted,
       frames,
       timers,
@@ -187,6 +189,21 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
   async getMainRate(): Promise<void> {
     const store = await this.readStore("live rate");
     if (store) this.parseStore(store, this.mounted);
+  }
+
+  /**
+   * The parse of a signal: at once from a store already read (every signal after the start), which
+   * spares each message the turns of waiting for a store that is there.
+   */
+  private parseSignalled(): Promise<void> {
+    const loaded = this.services.store.loadedNow();
+    if (!loaded) return this.getMainRate();
+    try {
+      this.parseStore(loaded, this.mounted);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return parsed;
   }
 
   /** The parse itself, from a store in memory; yields the texts it read. */

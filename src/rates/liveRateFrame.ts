@@ -79,6 +79,16 @@ const noTable: ReferenceTableView = { show: false, rows: [] };
  * drawn anew: it is rare, and the page's look and every figure's spoken name change with it.
  */
 export function sameLayout(a: LiveRateFrame, b: LiveRateFrame): boolean {
+  // Drawings are never changed once made: the page state and the figure writer ask the same of each
+  // message's drawing, and the second asks for nothing.
+  if (a === lastCompared.a && b === lastCompared.b) return lastCompared.same;
+  const same = compareLayouts(a, b);
+  lastCompared = { a, b, same };
+  return same;
+}
+let lastCompared: { a?: LiveRateFrame; b?: LiveRateFrame; same: boolean } = { same: false };
+
+function compareLayouts(a: LiveRateFrame, b: LiveRateFrame): boolean {
   const sameTable = (x: ReferenceTableView, y: ReferenceTableView) =>
     x.show === y.show &&
     x.rows.length === y.rows.length &&

@@ -29,6 +29,8 @@ export interface StoreHandle {
  */
 export const PersistEveryMs = 1000;
 
+const written: Promise<boolean> = Promise.resolve(true);
+
 /**
  * The app's only persistent state. The first `obtain` of a run loads every stored value; reads are
  * served from memory and a write is visible to every later read at once. Persisting runs behind the
@@ -85,14 +87,22 @@ export class LocalStore implements StoreHandle {
    * Obtain the store, then write: the one step most writers need. A store that cannot be obtained is
    * logged and the write dropped; resolves whether the value was written.
    */
-  async write(key: string, value: string, decoded?: Decoded): Promise<boolean> {
-    try {
-      (await this.obtain()).setString(key, value, decoded);
-      return true;
-    } catch (error) {
-      this.log.error(`store unavailable, "${key}" not written`, error);
-      return false;
+  write(key: string, value: string, decoded?: Decoded): Promise<boolean> {
+    // A loaded store (every write after the start) writes at once: two rate writes a message would
+    // otherwise each wait a turn for a promise that has long been settled.
+    if (this.loaded) {
+      this.setString(key, value, decoded);
+      return written;
     }
+    return this.obtain()
+      .then((store) => {
+        store.setString(key, value, decoded);
+        return true;
+      })
+      .catch((error: unknown) => {
+        this.log.error(`store unavailable, "${key}" not written`, error);
+        return false;
+      });
   }
 
   getString(key: string): string | undefined {

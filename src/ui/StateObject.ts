@@ -4,6 +4,8 @@ import type { Channel } from "../feed/Channel.ts";
 import type { ChannelSlot } from "../feed/NotifySocketUpdate.ts";
 import type { StoreHandle } from "../store/LocalStore.ts";
 
+const settled: Promise<void> = Promise.resolve();
+
 /** The part of the app's services the base's chores use: the channels, the store and the log. */
 export type StateServices = Pick<AppServices, "bus" | "store" | "log">;
 
@@ -72,7 +74,9 @@ export abstract class StateObject<Frame, Services extends StateServices = AppSer
     this.dirty = true;
     if (this.redrawQueued) return;
     this.redrawQueued = true;
-    queueMicrotask(() => {
+    // A promise's reaction rather than queueMicrotask: the same turn's end, without a call into the
+    // page's bindings for every redraw.
+    void settled.then(() => {
       this.redrawQueued = false;
       // The frame is produced here, outside React's render: drawing may change the state (the rate
       // marking adopts its baseline), which a render must never do.
