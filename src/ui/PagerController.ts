@@ -5,9 +5,17 @@ export interface FrameClock {
   now(): number;
   requestFrame(callback: (time: number) => void): number;
   cancelFrame(id: number): void;
+  /**
+   * A display's frames: one is drawn within `frameMs` of a change while the page is in view, so a
+   * caller may take a frame as drawn by then instead of asking for a callback. Absent: only a
+   * callback tells.
+   */
+  readonly frameMs?: number;
 }
 
 export const browserFrameClock: FrameClock = {
+  // At 60 Hz; a faster display draws sooner.
+  frameMs: 16,
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (id) => cancelAnimationFrame(id),
