@@ -60,14 +60,13 @@ export class RateFeedStatus {
     void this.persist(String(at));
   }
 
-  private update(change: Partial<RateFeedSnapshot>): void {
-    const next = { ...this.snapshotNow, ...change };
-    if (
-      next.connection === this.snapshotNow.connection &&
-      next.lastMessageAt === this.snapshotNow.lastMessageAt
-    )
+  private update({
+    connection = this.snapshotNow.connection,
+    lastMessageAt = this.snapshotNow.lastMessageAt,
+  }: Partial<RateFeedSnapshot>): void {
+    if (connection === this.snapshotNow.connection && lastMessageAt === this.snapshotNow.lastMessageAt)
       return;
-    this.snapshotNow = next;
+    this.snapshotNow = { connection, lastMessageAt };
     for (const listener of [...this.listeners]) listener();
   }
 }

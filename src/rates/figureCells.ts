@@ -1,16 +1,29 @@
 import { referenceTables } from "../protocol/rateServer.ts";
 import { type DigitGrouping, digitGrouping } from "./digitGrouping.ts";
 import { markArrow, markWord } from "./figureName.ts";
-import { type FigureMark, type LiveRateFrame, referenceView, sameLayout } from "./liveRateFrame.ts";
+import {
+  type FigureMark,
+  type LiveRateFrame,
+  type ProductRowView,
+  type ReferenceRowView,
+  referenceView,
+  sameLayout,
+} from "./liveRateFrame.ts";
 
 const markClass: Record<FigureMark, string> = { unmarked: "", risen: " lr-risen", fallen: " lr-fallen" };
+const classesOf = (base: string): Record<FigureMark, string> => ({
+  unmarked: base + markClass.unmarked,
+  risen: base + markClass.risen,
+  fallen: base + markClass.fallen,
+});
 const marked = /(?:^| )lr-(risen|fallen)(?= |$)/;
 const markClasses = / ?lr-(?:risen|fallen)(?= |$)/g;
 
 interface Slot {
   /** The element that carries the marking's class. */
   readonly element: HTMLElement;
-  readonly base: string;
+  /** The element's class with each marking, made once. */
+  readonly classes: Readonly<Record<FigureMark, string>>;
   /** The figure's text as drawn, which its cell's spoken name is composed of (see spokenBy). */
   readonly text: Text;
   /** The arrow beside a marked figure, for dealers that want it. */
@@ -31,6 +44,32 @@ interface Slot {
 
 /** The figures of one row by column: "bid", "ask", "high", "low". */
 type RowSlots = Map<string, Slot>;
+
+/**
+ * The names under which a table's columns are fitted, by figure column: the product table's high and
+ * low share one column. Made once, so that a message looks each one up without making it again.
+ */
+interface ColumnNames {
+  readonly bid: string;
+  readonly ask: string;
+  readonly high: string;
+  readonly low: string;
+}
+const productColumns: ColumnNames = {
+  bid: "product bid",
+  ask: "product ask",
+  high: "product hl",
+  low: "product hl",
+};
+const referenceColumnNames = new Map<string, ColumnNames>();
+function referenceColumns(table: string): ColumnNames {
+  let names = referenceColumnNames.get(table);
+  if (!names) {
+    names = { bid: `${table} bid`, ask: `${table} ask`, high: `${table} high`, low: `${table} low` };
+    referenceColumnNames.set(table, names);
+  }
+  return names;
+}
 
 /**
  * The key a figure element carries in `data-figure`: its table, its row's position and its column
@@ -101,7 +140,7 @@ export class FigureCells {
       }
       rowSlots.set(column, {
         element,
-        base: element.className.replace(markClasses, ""),
+        classes: classesOf(element.className.replace(markClasses, "")),
         text,
         arrow: element.querySelector<HTMLElement>(".lr-arrow"),
         word: word ?? null,
@@ -125,28 +164,25 @@ export class FigureCells {
     if (!this.bound || !sameLayout(this.bound, frame)) return false;
     const longest = this.longest;
     longest.clear();
-    const put = (slot: Slot | undefined, text: string, mark: FigureMark, column: string) => {
-      if (slot) this.put(slot, text, mark, column);
-    };
     const products = this.slots.get("product");
-    frame.productRows.forEach((row, at) => {
-      const slots = products?.[at];
-      if (!slots) return;
-      put(slots.get("bid"), row.bid.text, row.bid.mark, "product bid");
-      put(slots.get("ask"), row.ask.text, row.ask.mark, "product ask");
-      put(slots.get("high"), row.high, "unmarked", "product hl");
-      put(slots.get("low"), row.low, "unmarked", "product hl");
-    });
+    if (products) {
+      const rows = frame.productRows;
+      for (let at = 0; at < rows.length; at++) {
+        const slots = products[at];
+        const row = rows[at] as ProductRowView;
+        if (slots) this.putRow(slots, row, productColumns);
+      }
+    }
     for (const table of referenceTables()) {
-      const rows = this.slots.get(table);
-      referenceView(frame, table).rows.forEach((row, at) => {
-        const slots = rows?.[at];
-        if (!slots) return;
-        put(slots.get("bid"), row.bid.text, row.bid.mark, `${table} bid`);
-        put(slots.get("ask"), row.ask.text, row.ask.mark, `${table} ask`);
-        put(slots.get("high"), row.high, "unmarked", `${table} high`);
-        put(slots.get("low"), row.low, "unmarked", `${table} low`);
-      });
+      const slotRows = this.slots.get(table);
+      if (!slotRows) continue;
+      const rows = referenceView(frame, table).rows;
+      const columns = referenceColumns(table);
+      for (let at = 0; at < rows.length; at++) {
+        const slots = slotRows[at];
+        const row = rows[at] as ReferenceRowView;
+        if (slots) this.putRow(slots, row, columns);
+      }
     }
     // Measuring the tables forces a layout of every row: only a column whose longest figure got
     // longer or shorter can need other widths (the figures use digits of one width).
@@ -160,6 +196,18 @@ export class FigureCells {
       if (fit) this.refit?.();
     }
     return true;
+  }
+
+  /** Writes a row's four figures into its slots; high and low are never marked. */
+  private putRow(slots: RowSlots, row: ProductRowView | ReferenceRowView, columns: ColumnNames): void {
+    const bid = slots.get("bid");
+    if (bid) this.put(bid, row.bid.text, row.bid.mark, columns.bid);
+    const ask = slots.get("ask");
+    if (ask) this.put(ask, row.ask.text, row.ask.mark, columns.ask);
+    const high = slots.get("high");
+    if (high) this.put(high, row.high, "unmarked", columns.high);
+    const low = slots.get("low");
+    if (low) this.put(low, row.low, "unmarked", columns.low);
   }
 
   /** Writes one figure's text, and its marking (class, arrow and spoken word) where that changed. */
@@ -176,7 +224,7 @@ export class FigureCells {
     if (slot.shown.length > (this.longest.get(column) ?? 0)) this.longest.set(column, slot.shown.length);
     const markChanged = slot.mark !== mark;
     if (markChanged) {
-      slot.element.className = slot.base + markClass[mark];
+      slot.element.className = slot.classes[mark];
       slot.mark = mark;
     }
     if (markChanged || slot.fresh) {

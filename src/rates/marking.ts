@@ -65,7 +65,20 @@ export interface RowMarks {
   readonly ask: FigureMark;
 }
 
-export const UnmarkedRow: RowMarks = { bid: "unmarked", ask: "unmarked" };
+/** Every pair of marks, made once: a drawing marks every row of every table. */
+const pairsWith = (bid: FigureMark): Readonly<Record<FigureMark, RowMarks>> => ({
+  unmarked: Object.freeze({ bid, ask: "unmarked" }),
+  risen: Object.freeze({ bid, ask: "risen" }),
+  fallen: Object.freeze({ bid, ask: "fallen" }),
+});
+const markPairs: Readonly<Record<FigureMark, Readonly<Record<FigureMark, RowMarks>>>> = {
+  unmarked: pairsWith("unmarked"),
+  risen: pairsWith("risen"),
+  fallen: pairsWith("fallen"),
+};
+const pairOf = (bid: FigureMark, ask: FigureMark): RowMarks => markPairs[bid][ask];
+
+export const UnmarkedRow: RowMarks = pairOf("unmarked", "unmarked");
 
 /**
  * The marking of a row's cells against the figures its table showed at its last complete drawing,
@@ -73,16 +86,10 @@ export const UnmarkedRow: RowMarks = { bid: "unmarked", ask: "unmarked" };
  * baseline held.
  */
 export function rowMarks(row: MarkableRow, previous: unknown, dashExempt: boolean): RowMarks {
-  return {
-    bid:
-      dashExempt && row.bid === NoFigure
-        ? "unmarked"
-        : figureMark(textForm(member(previous, "Bid")), row.bid),
-    ask:
-      dashExempt && row.ask === NoFigure
-        ? "unmarked"
-        : figureMark(textForm(member(previous, "Ask")), row.ask),
-  };
+  return pairOf(
+    dashExempt && row.bid === NoFigure ? "unmarked" : figureMark(textForm(member(previous, "Bid")), row.bid),
+    dashExempt && row.ask === NoFigure ? "unmarked" : figureMark(textForm(member(previous, "Ask")), row.ask),
+  );
 }
 
 /** Writes a row's marking into its record's four colours. */

@@ -57,24 +57,30 @@ export class RowMarking {
   }
 }
 
-/** A row's four figures as drawn, its bid and ask with their marking. */
-function figures(
-  row: MarkableRow & { readonly high: string; readonly low: string },
-  marks: RowMarks | undefined,
-) {
-  const { bid, ask } = marks ?? UnmarkedRow;
-  return {
-    bid: { text: row.bid, mark: bid },
-    ask: { text: row.ask, mark: ask },
-    high: row.high,
-    low: row.low,
-  };
-}
+// Each view is made as one literal of one shape: a drawing makes one per row of every table.
 
 export function productViews(rows: readonly RateModel[], marks: readonly RowMarks[]): ProductRowView[] {
-  return rows.map((row, at) => ({ symbol: row.symbol, ...figures(row, marks[at]) }));
+  return rows.map((row, at) => {
+    const { bid, ask } = marks[at] ?? UnmarkedRow;
+    return {
+      symbol: row.symbol,
+      bid: { text: row.bid, mark: bid },
+      ask: { text: row.ask, mark: ask },
+      high: row.high,
+      low: row.low,
+    };
+  });
 }
 
 export function referenceViews(rows: readonly ComexModel[], marks: readonly RowMarks[]): ReferenceRowView[] {
-  return rows.map((row, at) => ({ symbolName: row.symbolName, ...figures(row, marks[at]) }));
+  return rows.map((row, at) => {
+    const { bid, ask } = marks[at] ?? UnmarkedRow;
+    return {
+      symbolName: row.symbolName,
+      bid: { text: row.bid, mark: bid },
+      ask: { text: row.ask, mark: ask },
+      high: row.high,
+      low: row.low,
+    };
+  });
 }

@@ -30,6 +30,7 @@ export interface StoreHandle {
 export const PersistEveryMs = 1000;
 
 const written: Promise<boolean> = Promise.resolve(true);
+const settled: Promise<void> = Promise.resolve();
 
 /**
  * The app's only persistent state. The first `obtain` of a run loads every stored value; reads are
@@ -42,12 +43,18 @@ export class LocalStore implements StoreHandle {
   private readonly decoded = new Map<string, Decoded>();
   private loading: Promise<StoreHandle> | undefined;
   private loaded = false;
+  /** Written and not yet handed to the backend, latest value per key. */
   private readonly pending = new Map<string, string>();
-  private flushing: Promise<void> | undefined;
   /** When each key last went to the backend. */
   private readonly persistedAt = new Map<string, number>();
-  /** Ends the flush's wait for a key that is not due yet: a due key or `persistNow` came meanwhile. */
-  private wake: (() => void) | undefined;
+  /** A persist of the keys due is set for the end of the current turn. */
+  private persistThisTurn = false;
+  /** The timer of the next key to come due, and when it fires. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Number.POSITIVE_INFINITY;
+  /** Persists handed to the backend and not yet done, and who waits for the store to be quiet. */
+  private inFlight = 0;
+  private quietWaiters: (() => void)[] = [];
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -118,8 +125,15 @@ export class LocalStore implements StoreHandle {
     if (decoded) this.decoded.set(key, decoded);
     else this.decoded.delete(key);
     this.pending.set(key, value);
-    if (this.dueAt(key) <= performance.now()) this.wake?.();
-    this.flushing ??= this.flush();
+    // Every key due is persisted at the turn's end already; otherwise the key's turn is looked at. A
+    // write to a key waiting for its turn (a rate message, several times a second) costs nothing more.
+    if (this.persistThisTurn) return;
+    const due = this.dueAt(key);
+    if (due >= this.timerAt) return;
+    if (due <= performance.now()) {
+      this.persistThisTurn = true;
+      void settled.then(this.persistDue);
+    } else this.persistAt(due);
   }
 
   /**
@@ -131,50 +145,66 @@ export class LocalStore implements StoreHandle {
     for (const [key, value] of this.pending) {
       this.pending.delete(key);
       this.persistedAt.set(key, now);
-      void this.persist(key, value);
+      this.persist(key, value);
     }
-    this.wake?.();
+    this.persistAt(Number.POSITIVE_INFINITY);
+    this.tellQuiet();
   }
 
   /** Resolves once everything written so far has been handed to the backend (for tests and exit). */
   async whenPersisted(): Promise<void> {
-    while (this.flushing) await this.flushing;
+    while (this.pending.size > 0 || this.inFlight > 0) {
+      await new Promise<void>((resolve) => this.quietWaiters.push(resolve));
+    }
   }
 
   private dueAt(key: string): number {
     return (this.persistedAt.get(key) ?? Number.NEGATIVE_INFINITY) + PersistEveryMs;
   }
 
-  private async flush(): Promise<void> {
-    // Let the writes of the current turn collect.
-    await Promise.resolve();
-    while (this.pending.size > 0) {
-      const now = performance.now();
-      const due = [...this.pending].filter(([key]) => this.dueAt(key) <= now);
-      if (due.length === 0) {
-        const next = Math.min(...[...this.pending.keys()].map((key) => this.dueAt(key)));
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, next - now);
-          this.wake = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-        });
-        this.wake = undefined;
-        continue;
-      }
-      for (const [key, value] of due) {
-        // A later write of the key (or persistNow) may have taken its place meanwhile.
-        if (this.pending.get(key) !== value) continue;
-        this.pending.delete(key);
-        this.persistedAt.set(key, performance.now());
-        await this.persist(key, value);
-      }
+  /** Sets the timer for `at` (performance time), in place of any other; none for never. */
+  private persistAt(at: number): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerAt = at;
+    if (at !== Number.POSITIVE_INFINITY) {
+      this.timer = setTimeout(this.persistDue, Math.max(0, at - performance.now()));
     }
-    this.flushing = undefined;
   }
 
-  private async persist(key: string, value: string): Promise<void> {
+  /** Persists every key that is due, and sets the timer for the next one to come due. */
+  private readonly persistDue = (): void => {
+    this.persistThisTurn = false;
+    const now = performance.now();
+    let next = Number.POSITIVE_INFINITY;
+    for (const [key, value] of this.pending) {
+      const due = this.dueAt(key);
+      if (due > now) {
+        next = Math.min(next, due);
+        continue;
+      }
+      this.pending.delete(key);
+      this.persistedAt.set(key, now);
+      this.persist(key, value);
+    }
+    this.persistAt(next);
+    this.tellQuiet();
+  };
+
+  private persist(key: string, value: string): void {
+    this.inFlight++;
+    void this.persistOne(key, value).finally(() => {
+      this.inFlight--;
+      this.tellQuiet();
+    });
+  }
+
+  private tellQuiet(): void {
+    if (this.quietWaiters.length === 0) return;
+    for (const resolve of this.quietWaiters.splice(0)) resolve();
+  }
+
+  private async persistOne(key: string, value: string): Promise<void> {
     try {
       await this.backend.set(key, value);
     } catch (error) {
