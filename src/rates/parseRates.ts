@@ -231,11 +231,11 @@ function parseInto(
   const symbols = listOf(decode(stored(texts.clientData, "ClientData"), "ClientData"), "ClientData");
   // The message decoded above is the same text decoded again: no need to pay for it twice.
   const refrance = listOf(message.Refrance, '"Refrance"');
-  let index: ReadonlyMap<unknown, JsonObject> | undefined;
+  let lookups: ReferenceLookup | undefined;
   // Built at the first lookup, as the walk it replaces met the entries only then.
   const references = () => {
-    index ??= indexReferences(refrance);
-    return index;
+    lookups ??= { index: indexReferences(refrance), figures: new Map() };
+    return lookups;
   };
   for (const table of referenceTables()) referencePass(draft, table, symbols, references);
 }
@@ -249,7 +249,7 @@ function referencePass(
   draft: Draft,
   table: ReferenceTable,
   symbols: readonly unknown[],
-  references: () => ReadonlyMap<unknown, JsonObject>,
+  references: () => ReferenceLookup,
 ): void {
   const sources: readonly string[] = ReferenceSources[table].sources;
   const rows: ComexModel[] = [];
@@ -286,10 +286,34 @@ function referencePass(
  * The figures of the reference entry for `source`; of several, the last. With none, the row shows
  * "--" rather than the figures of whatever symbol was looked up before it.
  */
-function lookup(draft: Draft, source: unknown, references: ReadonlyMap<unknown, JsonObject>): void {
-  const entry = referenceFor(references, source);
-  draft.refBid = entry ? referenceFigure(entry.Bid) : NoFigure;
-  draft.refAsk = entry ? referenceFigure(entry.Ask) : NoFigure;
-  draft.refHigh = entry ? referenceFigure(entry.High) : NoFigure;
-  draft.refLow = entry ? referenceFigure(entry.Low) : NoFigure;
+function lookup(draft: Draft, source: unknown, references: ReferenceLookup): void {
+  const entry = referenceFor(references.index, source);
+  if (!entry) {
+    draft.refBid = NoFigure;
+    draft.refAsk = NoFigure;
+    draft.refHigh = NoFigure;
+    draft.refLow = NoFigure;
+    return;
+  }
+  // Every table walks the whole symbol list: an entry's figures are drawn once a parse.
+  let figures = references.figures.get(entry);
+  if (!figures) {
+    figures = {
+      bid: referenceFigure(entry.Bid),
+      ask: referenceFigure(entry.Ask),
+      high: referenceFigure(entry.High),
+      low: referenceFigure(entry.Low),
+    };
+    references.figures.set(entry, figures);
+  }
+  draft.refBid = figures.bid;
+  draft.refAsk = figures.ask;
+  draft.refHigh = figures.high;
+  draft.refLow = figures.low;
+}
+
+/** The "Refrance" list by symbol, and the figures of the entries looked up so far. */
+interface ReferenceLookup {
+  readonly index: ReadonlyMap<unknown, JsonObject>;
+  readonly figures: Map<JsonObject, { bid: string; ask: string; high: string; low: string }>;
 }
