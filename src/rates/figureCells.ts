@@ -187,10 +187,10 @@ export class FigureCells {
     // Measuring the tables forces a layout of every row: only a column whose longest figure got
     // longer or shorter can need other widths (the figures use digits of one width).
     let resized = longest.size !== this.fittedLongest.size;
-    for (const [column, length] of longest) {
-      if (resized) break;
-      resized = this.fittedLongest.get(column) !== length;
-    }
+    // forEach rather than for…of: no pair made per column on every message.
+    longest.forEach((length, column) => {
+      resized ||= this.fittedLongest.get(column) !== length;
+    });
     if (resized) {
       this.fittedLongest = new Map(longest);
       if (fit) this.refit?.();

@@ -135,6 +135,9 @@ export function pairListText(items: readonly string[]): string {
   return `{"comexold":[${items.join(", ")}]}`;
 }
 
+/** The copied switches as pairs, made once for every parse. */
+const copiedSwitches = Object.entries(CopiedSwitches) as [CopiedSwitch, HeaderSwitch][];
+
 /** The switches read from the header record; a missing or non-boolean one counts as off. */
 function switchOf(record: JsonObject, key: HeaderSwitch): boolean {
   return record[key] === true;
@@ -176,7 +179,7 @@ function parseInto(
   const record = firstHeaderRecord(texts.header, "ClientHeaderDetails", decode);
 
   const switches = draft.switches;
-  for (const [name, member] of Object.entries(CopiedSwitches) as [CopiedSwitch, HeaderSwitch][]) {
+  for (const [name, member] of copiedSwitches) {
     switches[name] = switchOf(record, member);
   }
   const { showHigh: high, showLow: low, rateDisplayOn: rateDisplay } = switches;
@@ -258,7 +261,8 @@ function referencePass(
   // The remembered text holds the pair of every row made, also when a later entry ends the parse.
   let remembered = 0;
   try {
-    for (const raw of symbols) {
+    for (let at = 0; at < symbols.length; at++) {
+      const raw = symbols[at];
       const entry = objectOf(raw, "symbol-list entry");
       lookup(draft, entry.Source, references());
       if (textForm(entry.IsDisplay) === "true" && sources.includes(textForm(entry.Source))) {
