@@ -14,8 +14,9 @@ export interface FrameClock {
 }
 
 export const browserFrameClock: FrameClock = {
-  // At 60 Hz; a faster display draws sooner.
-  frameMs: 16,
+  // Long enough for the slowest display a phone shows the app on (30 Hz in a low-power mode, and
+  // below), so a parse taken as drawn has been; messages this close are rare and wait a frame.
+  frameMs: 50,
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (id) => cancelAnimationFrame(id),
