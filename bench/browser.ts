@@ -186,3 +186,27 @@ export interface TraceEvent {
   tid: number;
   args?: { name?: string; data?: Record<string, unknown> };
 }
+
+/** Sends `message` with `send` until the page's first row shows `bid` (the page may still be connecting). */
+export async function untilShown(
+  page: BenchPage,
+  bid: string,
+  send: () => void,
+  timeoutMs = 60_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    send();
+    try {
+      await page.page.waitForFunction(
+        (wanted) => document.querySelector(".lr-product-row .lr-bid")?.textContent === wanted,
+        bid,
+        { timeout: 1000, polling: 50 },
+      );
+      return;
+    } catch {
+      // not yet connected: send again
+    }
+  }
+  throw new Error(`the page never showed ${bid}`);
+}

@@ -20,7 +20,6 @@ import { build } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { serveApp } from "../scripts/serveApp.ts";
 import { startOnFreePorts } from "../sim/index.ts";
-import { headerPayload } from "../src/testing/rates.ts";
 import {
   firstRowParts,
   launchBrowser,
@@ -30,7 +29,7 @@ import {
   traceCategories,
 } from "./browser.ts";
 import { buildOther, compareSpec } from "./build.ts";
-import { defaultSymbols, rateMessage } from "./messages.ts";
+import { rateMessage, returningStore } from "./messages.ts";
 import { mainThreadTasks, median } from "./trace.ts";
 
 const rounds = Number(process.env.COLD_ROUNDS ?? 3);
@@ -45,16 +44,8 @@ const log = (line: string) => process.stderr.write(`${line}\n`);
 const sim = await startOnFreePorts("cold-trace");
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
-const headerText = JSON.stringify(headerPayload(sim.control.state().header));
 /** A returning user's store, as the benchmark's cold part leaves it. */
-const storeValues = {
-  MainRate: JSON.stringify(rateMessage(6, 0)),
-  ClientHeaderDetails: headerText,
-  ClientDataContact: headerText,
-  ClientData: JSON.stringify(defaultSymbols),
-  SoketConncet: "OK",
-  discovery: "yes",
-};
+const storeValues = returningStore(sim.control.state().header, rateMessage(6, 0));
 
 log("building this tree…");
 const outDir = mkdtempSync(path.join(tmpdir(), "app-cold-"));

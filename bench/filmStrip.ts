@@ -6,10 +6,9 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pointingAt } from "../e2e/support/appBuild.ts";
 import { startOnFreePorts } from "../sim/index.ts";
-import { headerPayload } from "../src/testing/rates.ts";
 import { firstRowParts, launchBrowser, openPage, painted } from "./browser.ts";
 import { buildSite } from "./build.ts";
-import { defaultSymbols, rateMessage } from "./messages.ts";
+import { rateMessage, returningStore } from "./messages.ts";
 
 const outDir = path.join(import.meta.dirname, "results", "film");
 rmSync(outDir, { recursive: true, force: true });
@@ -18,20 +17,12 @@ mkdirSync(outDir, { recursive: true });
 const sim = await startOnFreePorts("film");
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
-const headerText = JSON.stringify(headerPayload(sim.control.state().header));
 const site = await buildSite(pointingAt(sim.ports), pointingAt(sim.ports));
 const browser = await launchBrowser();
 try {
   const page = await openPage(browser, site.appUrl, {
     open: false,
-    storeValues: {
-      MainRate: JSON.stringify(rateMessage(6, 0)),
-      ClientHeaderDetails: headerText,
-      ClientDataContact: headerText,
-      ClientData: JSON.stringify(defaultSymbols),
-      SoketConncet: "OK",
-      discovery: "yes",
-    },
+    storeValues: returningStore(sim.control.state().header, rateMessage(6, 0)),
   });
   const frames: { at: number; data: string }[] = [];
   let navigatedAt = 0;

@@ -10,7 +10,6 @@ import { createServer } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { startOnFreePorts } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
-import { headerPayload } from "../src/testing/rates.ts";
 import {
   type BenchPage,
   benchViewport,
@@ -21,9 +20,17 @@ import {
   openPage,
   painted,
   traced,
+  untilShown as waitShown,
 } from "./browser.ts";
 import { type BenchSite, buildOther, buildSite, compareSpec, type OtherApp } from "./build.ts";
-import { defaultSymbols, firstBid, manyProducts, manySymbols, rateMessage } from "./messages.ts";
+import {
+  defaultSymbols,
+  firstBid,
+  manyProducts,
+  manySymbols,
+  rateMessage,
+  returningStore,
+} from "./messages.ts";
 import { type Figure, printTable, type Row } from "./report.ts";
 import { type LinkShape, slowLink } from "./slowLink.ts";
 import { soak, soakPlan } from "./soak.ts";
@@ -82,50 +89,23 @@ const appKinds = (round: number): AppKind[] =>
   !other ? ["app"] : round % 2 ? ["app", "other"] : ["other", "app"];
 const send = (message: unknown) => sim.control.send("rate", "message", { payload: message });
 
-/** Store values of a returning user who last saw `message`. */
-function returningStore(message: RateMessage, tourSeen = true): Record<string, string> {
-  const headerText = JSON.stringify(headerPayload(header));
-  return {
-    MainRate: JSON.stringify(message),
-    ClientHeaderDetails: headerText,
-    ClientDataContact: headerText,
-    ClientData: JSON.stringify(defaultSymbols),
-    SoketConncet: "OK",
-    ...(tourSeen ? { discovery: "yes" } : {}),
-  };
-}
-
 /** The bids of every product row, as the page shows them. */
 function shownBids(page: BenchPage): Promise<string[]> {
   return page.page.$$eval(".lr-product-row .lr-bid", (boxes) => boxes.map((box) => box.textContent ?? ""));
 }
 
 /** Sends `message` until the page shows it (the page may still be connecting). */
-async function untilShown(page: BenchPage, message: RateMessage, timeoutMs = 60_000): Promise<void> {
-  const bid = firstBid(message);
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    send(message);
-    try {
-      await page.page.waitForFunction(
-        (wanted) => document.querySelector(".lr-product-row .lr-bid")?.textContent === wanted,
-        bid,
-        { timeout: 1000, polling: 50 },
-      );
-      return;
-    } catch {
-      // not yet connected: send again
-    }
-  }
-  throw new Error(`the page never showed ${bid}`);
-}
+const untilShown = (page: BenchPage, message: RateMessage, timeoutMs?: number) =>
+  waitShown(page, firstBid(message), () => send(message), timeoutMs);
 
 /** A page showing live rates for `products` products, connected to the simulator. */
 async function livePage(kind: Kind, products: number): Promise<BenchPage> {
   const page =
     kind === "floor"
       ? await openPage(browser, `${site.floorUrl}?rate=${sim.ports.rate}`)
-      : await openPage(browser, appUrl(kind), { storeValues: returningStore(rateMessage(products, 0)) });
+      : await openPage(browser, appUrl(kind), {
+          storeValues: returningStore(header, rateMessage(products, 0)),
+        });
   await untilShown(page, rateMessage(products, 1));
   await sleep(500);
   return page;
@@ -247,7 +227,7 @@ async function messagesWhile<T>(during: () => Promise<T>): Promise<T> {
 
 /** A returning user's start, from `url`: the splash's first paint and the first frame showing a row. */
 async function appColdStart(url: string, key: string, countBytes: boolean): Promise<void> {
-  const app = await openPage(browser, url, { storeValues: returningStore(rateMessage(6, 0)) });
+  const app = await openPage(browser, url, { storeValues: returningStore(header, rateMessage(6, 0)) });
   try {
     const rowAt = await painted(app, firstRowParts);
     const seen = await app.page.evaluate((rowAt) => {
@@ -343,7 +323,7 @@ async function idleRound(round: number): Promise<void> {
   }
   for (const kind of appKinds(round)) {
     const firstRun = await openPage(browser, appUrl(kind), {
-      storeValues: returningStore(rateMessage(6, 0), false),
+      storeValues: returningStore(header, rateMessage(6, 0), false),
     });
     try {
       await firstRun.page.waitForSelector('[data-testid="tour-step"]', { timeout: 60_000 });
@@ -407,7 +387,11 @@ async function storedHeaderStart(
       : JSON.stringify([{ ...header, Marquee: "Gold 999 at the counter today. ".repeat(size / 31) }]);
   const big = JSON.stringify({ Data: data });
   const page = await openPage(browser, site.appUrl, {
-    storeValues: { ...returningStore(rateMessage(6, 0)), ClientHeaderDetails: big, ClientDataContact: big },
+    storeValues: {
+      ...returningStore(header, rateMessage(6, 0)),
+      ClientHeaderDetails: big,
+      ClientDataContact: big,
+    },
     open: false,
   });
   try {

@@ -4,6 +4,7 @@
 import { Market } from "../sim/market.ts";
 import { defaultScenario } from "../sim/scenarios/default.ts";
 import type { ProductEntry, RateMessage, ReferenceEntry, SymbolEntry } from "../src/protocol/rateServer.ts";
+import { headerPayload } from "../src/testing/rates.ts";
 
 const opening = (() => {
   const market = new Market(defaultScenario.market, defaultScenario.products, 7, 10);
@@ -94,4 +95,21 @@ export function manySymbols(count: number): { symbols: SymbolEntry[]; message: R
 /** One message with `count` products. */
 export function manyProducts(count: number): RateMessage {
   return rateMessage(count, 3);
+}
+
+/** Store values of a returning user of the dealer whose header record is `header`, who last saw `message`. */
+export function returningStore(
+  header: Record<string, unknown>,
+  message: RateMessage,
+  tourSeen = true,
+): Record<string, string> {
+  const headerText = JSON.stringify(headerPayload(header));
+  return {
+    MainRate: JSON.stringify(message),
+    ClientHeaderDetails: headerText,
+    ClientDataContact: headerText,
+    ClientData: JSON.stringify(defaultSymbols),
+    SoketConncet: "OK",
+    ...(tourSeen ? { discovery: "yes" } : {}),
+  };
 }

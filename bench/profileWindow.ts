@@ -17,11 +17,9 @@ import { build } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { serveApp } from "../scripts/serveApp.ts";
 import { startOnFreePorts } from "../sim/index.ts";
-import type { RateMessage } from "../src/protocol/rateServer.ts";
-import { headerPayload } from "../src/testing/rates.ts";
-import { type BenchPage, launchBrowser, openPage, type TraceEvent, traced } from "./browser.ts";
+import { type BenchPage, launchBrowser, openPage, type TraceEvent, traced, untilShown } from "./browser.ts";
 import { buildFloor } from "./build.ts";
-import { defaultSymbols, firstBid, rateMessage } from "./messages.ts";
+import { firstBid, rateMessage, returningStore } from "./messages.ts";
 import { busyTime, mainThreadTasks, median } from "./trace.ts";
 
 const allOff = { Features: { alerts: false, movement: false, calculator: false, share: false } };
@@ -87,41 +85,16 @@ servedDirs.set(new URL(floorServer.url).origin, floorDir);
 const floorUrl = `${floorServer.url}?rate=${sim.ports.rate}`;
 const browser: Browser = await launchBrowser();
 
-function returningStore(message: RateMessage): Record<string, string> {
-  const headerText = JSON.stringify(headerPayload(header));
-  return {
-    MainRate: JSON.stringify(message),
-    ClientHeaderDetails: headerText,
-    ClientDataContact: headerText,
-    ClientData: JSON.stringify(defaultSymbols),
-    SoketConncet: "OK",
-    discovery: "yes",
-  };
-}
-
 async function livePage(url: string, app: boolean): Promise<BenchPage> {
   const page = await openPage(
     browser,
     url,
-    app ? { storeValues: returningStore(rateMessage(products, 0)) } : {},
+    app ? { storeValues: returningStore(header, rateMessage(products, 0)) } : {},
   );
   const message = rateMessage(products, 1);
-  const bid = firstBid(message);
-  for (let tries = 0; tries < 60; tries++) {
-    send(message);
-    try {
-      await page.page.waitForFunction(
-        (wanted) => document.querySelector(".lr-product-row .lr-bid")?.textContent === wanted,
-        bid,
-        { timeout: 1000, polling: 50 },
-      );
-      await sleep(500);
-      return page;
-    } catch {
-      // not connected yet
-    }
-  }
-  throw new Error(`${url} never showed the rates`);
+  await untilShown(page, firstBid(message), () => send(message));
+  await sleep(500);
+  return page;
 }
 
 async function messagesFrom(first: number): Promise<void> {
