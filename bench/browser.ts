@@ -2,6 +2,8 @@
 // one fresh context (empty cache) per page.
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { findChromium, quietChromiumFlags } from "../scripts/chromium.ts";
+import type { RateMessage } from "../src/protocol/rateServer.ts";
+import { firstBid, rateMessage } from "./messages.ts";
 
 export const benchViewport = { width: 390, height: 844 };
 export const cpuSlowdown = 4;
@@ -209,4 +211,22 @@ export async function untilShown(
     }
   }
   throw new Error(`the page never showed ${bid}`);
+}
+
+/**
+ * A page at `url` showing a message of `products` products that `send` sent, settled for half a second;
+ * `storeValues`: a returning user's store, for the app.
+ */
+export async function livePage(
+  browser: Browser,
+  url: string,
+  products: number,
+  send: (message: RateMessage) => void,
+  storeValues?: Record<string, string>,
+): Promise<BenchPage> {
+  const page = await openPage(browser, url, storeValues ? { storeValues } : {});
+  const message = rateMessage(products, 1);
+  await untilShown(page, firstBid(message), () => send(message));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return page;
 }

@@ -23,9 +23,15 @@ import { build } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { serveApp } from "../scripts/serveApp.ts";
 import { startOnFreePorts } from "../sim/index.ts";
-import { type BenchPage, launchBrowser, openPage, type TraceEvent, traced, untilShown } from "./browser.ts";
+import {
+  type BenchPage,
+  launchBrowser,
+  livePage as openLivePage,
+  type TraceEvent,
+  traced,
+} from "./browser.ts";
 import { buildFloor } from "./build.ts";
-import { firstBid, rateMessage, returningStore } from "./messages.ts";
+import { rateMessage, returningStore } from "./messages.ts";
 import { mainThreadTasks, median } from "./trace.ts";
 
 const products = Number(process.env.PARTS_PRODUCTS ?? 6);
@@ -88,17 +94,14 @@ const appServer = await serveApp(appDir, 0);
 const floorServer = await serveApp(floorDir, 0);
 const browser: Browser = await launchBrowser();
 
-async function livePage(url: string, app: boolean): Promise<BenchPage> {
-  const page = await openPage(
+const livePage = (url: string, app: boolean): Promise<BenchPage> =>
+  openLivePage(
     browser,
     url,
-    app ? { storeValues: returningStore(header, rateMessage(products, 0)) } : {},
+    products,
+    send,
+    app ? returningStore(header, rateMessage(products, 0)) : undefined,
   );
-  const message = rateMessage(products, 1);
-  await untilShown(page, firstBid(message), () => send(message));
-  await sleep(500);
-  return page;
-}
 
 interface Figures {
   total: number;

@@ -17,9 +17,15 @@ import { build } from "vite";
 import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { serveApp } from "../scripts/serveApp.ts";
 import { startOnFreePorts } from "../sim/index.ts";
-import { type BenchPage, launchBrowser, openPage, type TraceEvent, traced, untilShown } from "./browser.ts";
+import {
+  type BenchPage,
+  launchBrowser,
+  livePage as openLivePage,
+  type TraceEvent,
+  traced,
+} from "./browser.ts";
 import { buildFloor } from "./build.ts";
-import { firstBid, rateMessage, returningStore } from "./messages.ts";
+import { rateMessage, returningStore } from "./messages.ts";
 import { busyTime, mainThreadTasks, median } from "./trace.ts";
 
 const allOff = { Features: { alerts: false, movement: false, calculator: false, share: false } };
@@ -85,17 +91,14 @@ servedDirs.set(new URL(floorServer.url).origin, floorDir);
 const floorUrl = `${floorServer.url}?rate=${sim.ports.rate}`;
 const browser: Browser = await launchBrowser();
 
-async function livePage(url: string, app: boolean): Promise<BenchPage> {
-  const page = await openPage(
+const livePage = (url: string, app: boolean): Promise<BenchPage> =>
+  openLivePage(
     browser,
     url,
-    app ? { storeValues: returningStore(header, rateMessage(products, 0)) } : {},
+    products,
+    send,
+    app ? returningStore(header, rateMessage(products, 0)) : undefined,
   );
-  const message = rateMessage(products, 1);
-  await untilShown(page, firstBid(message), () => send(message));
-  await sleep(500);
-  return page;
-}
 
 async function messagesFrom(first: number): Promise<void> {
   const started = Date.now();
