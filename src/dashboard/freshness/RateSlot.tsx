@@ -7,6 +7,17 @@ const onlyTheClock = (drawn: LivenessFrame, next: LivenessFrame) =>
   drawn.kind === next.kind && drawn.live && next.live && drawn.line === next.line;
 
 /**
+ * Writes the clock's time into its one text node: setting `textContent` would take the node out and
+ * put a new one in, which the browser styles and lays out as a new node each second.
+ */
+function writeClock(element: HTMLElement, time: string): void {
+  const text = element.firstChild;
+  if (text instanceof Text && text === element.lastChild) {
+    if (text.data !== time) text.data = time;
+  } else element.textContent = time;
+}
+
+/**
  * The one-line slot under the header: whether the rates on screen are live, and their time. It keeps
  * its height whatever it shows (also nothing, before the first rates), so nothing below it moves when
  * its text changes. Its changes are announced, except the live clock's: a screen reader would
@@ -22,7 +33,7 @@ export function RateSlot({ liveness }: { liveness: RateLiveness }) {
 
   useLayoutEffect(() => {
     drawn.current = frame;
-    if (clock.current) clock.current.textContent = frame.time ?? "";
+    if (clock.current) writeClock(clock.current, frame.time ?? "");
   }, [frame]);
 
   useLayoutEffect(() => {
@@ -31,7 +42,7 @@ export function RateSlot({ liveness }: { liveness: RateLiveness }) {
       if (next === drawn.current) return;
       if (clock.current && onlyTheClock(drawn.current, next)) {
         drawn.current = next;
-        clock.current.textContent = next.time ?? "";
+        writeClock(clock.current, next.time ?? "");
       } else setFrame(next);
     };
     const stop = liveness.subscribe(follow);
