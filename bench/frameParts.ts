@@ -10,6 +10,9 @@
 //   PARTS_ROUNDS=3 PARTS_ONLY=base,no-menu npx tsx bench/frameParts.ts
 //   PARTS_EXTRA='{"mine":"document.body.style.color = \"red\""}' npx tsx bench/frameParts.ts
 //
+// A variant that changes the document itself may leave a function in `window.partUndo` that takes
+// its change back off, for PARTS_TOGGLE.
+//
 // PARTS_TOGGLE=1: each variant put on and taken off in turns within one page's trace (the fairest
 // comparison on a shared machine); PARTS_ALL=1: every trace event's self time, not only the
 // rendering steps; PARTS_PAINTED=1: which elements are painted; PARTS_DUMP=1: the page's outline;
@@ -223,7 +226,7 @@ const results = new Map<string, Result>();
 const fresh = (): Result => ({ figures: [], layers: [], elements: [], paintedNodes: new Map() });
 
 /** What takes a variant back off the page, for PARTS_TOGGLE. */
-const undo = `document.querySelectorAll("style[data-part]").forEach((s) => s.remove()); document.getAnimations().forEach((a) => a.play())`;
+const undo = `document.querySelectorAll("style[data-part]").forEach((s) => s.remove()); document.getAnimations().forEach((a) => a.play()); window.partUndo?.(); window.partUndo = undefined`;
 
 /**
  * PARTS_TOGGLE=1: one page per variant and round, the variant put on and taken off in turns of a few
