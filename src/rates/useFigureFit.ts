@@ -156,6 +156,15 @@ function wordsOf(page: HTMLElement): WordWidths {
   return words;
 }
 
+/** What a page was last fitted at: its size and whether the fonts had all loaded. */
+interface FittedAt {
+  width: number;
+  height: number;
+  fontsLoaded: boolean;
+}
+
+const fittedAt = new WeakMap<HTMLElement, FittedAt>();
+
 /**
  * Fits every table of a drawn page: all measured first, then all set, so one layout serves them all.
  * While it measures, the rows out of view are laid out too (`data-measuring`): a row the browser skips
@@ -169,6 +178,13 @@ export function fitPage(page: HTMLElement | null): void {
   let applies: ((() => void) | undefined)[];
   try {
     applies = tables.map((table) => measureTable(table, words));
+    // Read while the measured layout still holds, so it costs no layout of its own.
+    if (tables.length > 0)
+      fittedAt.set(page, {
+        width: page.clientWidth,
+        height: page.clientHeight,
+        fontsLoaded: document.fonts?.status !== "loading",
+      });
   } finally {
     page.toggleAttribute("data-measuring", false);
   }
@@ -212,13 +228,20 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
       wordsOf(element).forget();
       refit();
     };
+    // A report of the size the page was last fitted at changes nothing: so a page drawn ahead and
+    // started later (Home under the splash) is not fitted again for the observer's first report.
     const resized = () => {
-      if (fittedAlready) fittedAlready = false;
+      const last = fittedAt.get(element);
+      const same = last && element.clientWidth === last.width && element.clientHeight === last.height;
+      if (fittedAlready || same) fittedAlready = false;
       else refit();
     };
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
     document.fonts?.addEventListener("loadingdone", fontsArrived);
+    // Fonts that arrived after its fit and before this start (no event left to hear).
+    const fitted = fittedAt.get(element);
+    if (fitted && !fitted.fontsLoaded && document.fonts?.status === "loaded") fontsArrived();
     return () => {
       resize?.disconnect();
       document.fonts?.removeEventListener("loadingdone", fontsArrived);
