@@ -25,10 +25,10 @@ export default defineConfig({
     dealerPagePlugin(dealer, import.meta.dirname),
     contentSecurityPolicyPlugin(dealer.values),
     keepOutOfBundle(["firebase", "@firebase"]),
-    // Home is imported as the splash screen starts, and its text is drawn in Roboto: fetched (and the
-    // code compiled) beside the entry, so the dashboard's first layout has them.
+    // The dashboard's text is drawn in Roboto: fetched beside the entry (which holds Home and the
+    // dashboard), so the dashboard's first layout has it.
     preloadFirstScreen(import.meta.dirname, {
-      modules: ["src/app/Home.tsx"],
+      modules: [],
       fonts: [
         "roboto-latin-400-normal.woff2",
         "roboto-latin-700-normal.woff2",

@@ -1,9 +1,9 @@
-import { type ComponentType, useLayoutEffect, useMemo, useState } from "react";
+import { useLayoutEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { logo } from "../config/dealerPictures.ts";
-import { drawHeld, drawWithEffects, earlierEffectsRun, type HeldDrawing } from "../ui/drawWithEffects.ts";
+import { drawHeld, drawWithEffects, type HeldDrawing } from "../ui/drawWithEffects.ts";
 import { useStateObject } from "../ui/StateObject.ts";
-import type { HomeProps } from "./Home.tsx";
+import { Home } from "./Home.tsx";
 import { type AppServices, useServices } from "./services.ts";
 import { MainActivityCustom } from "./splash/MainActivityCustom.tsx";
 import {
@@ -14,23 +14,7 @@ import {
 import { UpdateDialog } from "./update/UpdateDialog.tsx";
 import "./theme.css";
 
-// Home and the dashboard load while the splash screen shows, so the first frame needs only the splash.
-// The page has their code fetched beside the entry's; it runs once the start-up sequence has sent its
-// first requests.
-let homeModule: Promise<typeof import("./Home.tsx")> | undefined;
-const loadHome = () => {
-  homeModule ??= import("./Home.tsx");
-  return homeModule;
-};
-
-/** Stands in for a Home whose code could not be loaded: the error reaches the root's failure page. */
-const unloadable =
-  (error: unknown): ComponentType<HomeProps> =>
-  () => {
-    throw error;
-  };
-
-/** How long Home waits for the store's read (and the header's logo) before it is drawn without them. */
+/** How long Home waits for the store's read (and the shown Home for the logo) before going on. */
 const StoreReadWaitMs = 500;
 
 // The dashboard's logo, decoded while the splash shows, so that Home's first frame has it.
@@ -44,67 +28,54 @@ const decodeLogo = () => {
   return logoDecoded;
 };
 
-interface HomeShown {
-  Home: ComponentType<HomeProps>;
-  /** False while Home waits under the splash for the handover. */
-  shown: boolean;
-}
+/** Home in the page: held under the splash, or shown. */
+type HomeState = "held" | "shown";
 
 /**
- * Home drawn ahead: as soon as its code, the store's read and the logo are there, Home is drawn and
- * laid out out of sight under the splash while the version answer is awaited, its start (every
- * effect) held; the handover then only shows it and starts it, so the answer's round trip and the
- * dashboard's first drawing overlap. When the handover comes first (offline, a quick failure), Home
- * is drawn and started at once when it can be, as a whole.
+ * Home drawn ahead: once the store's read is there, Home is drawn and laid out out of sight under the
+ * splash while the version answer is awaited, its start (every effect) held; the handover then only
+ * shows it, with the logo decoded, and starts it, so the answer's round trip and the dashboard's
+ * first drawing overlap. When the handover comes first (offline, a quick failure), Home is drawn and
+ * started at once, as a whole.
  */
 class HomeHandover {
-  private ready: Promise<ComponentType<HomeProps>> | undefined;
-  private held: { Home: ComponentType<HomeProps>; drawing: HeldDrawing } | undefined;
+  private ready: Promise<void> | undefined;
+  private logo: Promise<void> | undefined;
+  private held: HeldDrawing | undefined;
   private handedOver = false;
 
   constructor(
     private readonly services: AppServices,
-    private readonly draw: (home: HomeShown) => void,
+    private readonly draw: (home: HomeState) => void,
   ) {}
 
-  /** Home's code, the store's read and the logo; once all are there, Home drawn out of sight. */
-  prepare(): Promise<ComponentType<HomeProps>> {
+  /** The store's read, the logo decoded beside it; Home then drawn out of sight. */
+  prepare(): Promise<void> {
     if (this.ready) return this.ready;
-    // The store's read began with the splash; waiting for it (whatever its outcome) lets the live
-    // rates be drawn from memory in Home's first drawing. A read that hangs must not hold Home: after
-    // a moment it goes on without it and reads as before.
-    const storeRead = Promise.race([
-      Promise.all([this.services.store.obtain().catch(() => {}), decodeLogo()]),
-      new Promise<void>((resolve) => setTimeout(resolve, StoreReadWaitMs)),
-    ]);
-    const ready = Promise.all([loadHome(), storeRead]).then(([module]) => module.Home);
-    this.ready = ready;
-    ready.then(
-      async (Home) => {
-        await earlierEffectsRun();
-        if (this.handedOver) return;
-        this.held = { Home, drawing: drawHeld(() => this.draw({ Home, shown: false })) };
-      },
-      // Shown at the handover.
-      () => {},
-    );
-    return ready;
+    // Waiting for a read or a picture that hangs must not hold Home: after a moment it goes on
+    // without them (and the page reads the store as before).
+    const atMost = (wait: Promise<unknown>) =>
+      Promise.race([wait, new Promise<void>((resolve) => setTimeout(resolve, StoreReadWaitMs))]).then(
+        () => {},
+      );
+    // The store's read began with the splash: the live rates are drawn from memory in Home's first
+    // drawing, whatever the read's outcome.
+    this.ready = atMost(this.services.store.obtain().catch(() => {}));
+    this.logo = atMost(decodeLogo());
+    this.ready.then(() => {
+      if (!this.handedOver) this.held = drawHeld(() => this.draw("held"));
+    });
+    return this.ready;
   }
 
   /** Shows Home, started, in one task, so that its first painted frame is the whole dashboard. */
   handOver(): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    const held = this.held;
-    if (held) {
-      held.drawing.release();
-      drawWithEffects(() => this.draw({ Home: held.Home, shown: true }));
-      return;
-    }
-    this.prepare().then(
-      (Home) => drawWithEffects(() => this.draw({ Home, shown: true })),
-      (error: unknown) => this.draw({ Home: unloadable(error), shown: true }),
-    );
+    void Promise.all([this.prepare(), this.logo]).then(() => {
+      this.held?.release();
+      drawWithEffects(() => this.draw("shown"));
+    });
   }
 }
 
@@ -115,7 +86,7 @@ class HomeHandover {
  */
 export function MyApp() {
   const services = useServices();
-  const [home, setHome] = useState<HomeShown | undefined>(undefined);
+  const [home, setHome] = useState<HomeState | undefined>(undefined);
   const handover = useMemo(() => new HomeHandover(services, setHome), [services]);
   // The splash stays until Home is there (it is usually drawn, out of sight, long before the version
   // answer): its first painted frame is then the whole dashboard with the stored rates.
@@ -131,12 +102,12 @@ export function MyApp() {
   );
   // The same element while Home's state stays: a drawing of the root (the update dialog) leaves Home
   // as it is, and never starts a Home still held.
-  const homeDrawing = useMemo(() => home && <home.Home held={!home.shown} />, [home]);
-  // In the task after the commit, once the sequence's version request has left, rather than after a
-  // paint: Home is drawn while the answer is on its way. A failure shows at the handover.
+  const homeDrawing = useMemo(() => home && <Home held={home === "held"} />, [home]);
+  // In the task after the commit, once the sequence's version request has left (the logo's request
+  // after it), rather than after a paint: Home is drawn while the answer is on its way.
   useLayoutEffect(() => {
     const timer = setTimeout(() => {
-      handover.prepare().catch(() => {});
+      void handover.prepare();
     }, 0);
     return () => clearTimeout(timer);
   }, [handover]);
@@ -144,7 +115,7 @@ export function MyApp() {
     // Ionic's app frame, defined after Home's first frame; laid out as it will be from the start.
     <ion-app className="my-app ion-page">
       {homeDrawing}
-      {!home?.shown && <MainActivityCustom />}
+      {home !== "shown" && <MainActivityCustom />}
       {/* In the page's own layer, as the tour is, so that it can stand above the tour. */}
       {frame.updateDialog &&
         createPortal(

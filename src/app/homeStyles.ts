@@ -1,6 +1,6 @@
-// The styles of Home and the dashboard, in the page's own stylesheet: loaded with the splash, so that
-// Home's code, when the handover asks for it, waits for no stylesheet of its own (its loading did,
-// and the handover waited for it). The modules that use them import them too; each is bundled once.
+// The styles of Home and the dashboard, in the page's own stylesheet and in this order: loaded with the
+// splash, so that Home, drawn under it, waits for no stylesheet of its own. The modules that use them
+// import them too; each is bundled once.
 import "../ui/edgeSwipe.css";
 import "../ui/screenStack.css";
 import "../ui/featureTour/featureTour.css";

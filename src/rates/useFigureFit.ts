@@ -156,14 +156,21 @@ function wordsOf(page: HTMLElement): WordWidths {
   return words;
 }
 
-/** What a page was last fitted at: its size and whether the fonts had all loaded. */
+/** What a page was last fitted at: its size, and how many font loads had ended by then. */
 interface FittedAt {
   width: number;
   height: number;
-  fontsLoaded: boolean;
+  fontLoads: number;
 }
 
 const fittedAt = new WeakMap<HTMLElement, FittedAt>();
+
+// Font loads ended since the app started, so that a page started after its fit (Home drawn under the
+// splash) knows whether one ended meanwhile, when no page was listening.
+let fontLoads = 0;
+document.fonts?.addEventListener("loadingdone", () => {
+  fontLoads++;
+});
 
 /**
  * Fits every table of a drawn page: all measured first, then all set, so one layout serves them all.
@@ -183,7 +190,7 @@ export function fitPage(page: HTMLElement | null): void {
       fittedAt.set(page, {
         width: page.clientWidth,
         height: page.clientHeight,
-        fontsLoaded: document.fonts?.status !== "loading",
+        fontLoads,
       });
   } finally {
     page.toggleAttribute("data-measuring", false);
@@ -239,9 +246,9 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
     document.fonts?.addEventListener("loadingdone", fontsArrived);
-    // Fonts that arrived after its fit and before this start (no event left to hear).
+    // Fonts that arrived after its fit and before this start: their event has gone.
     const fitted = fittedAt.get(element);
-    if (fitted && !fitted.fontsLoaded && document.fonts?.status === "loaded") fontsArrived();
+    if (fitted && fitted.fontLoads !== fontLoads) fontsArrived();
     return () => {
       resize?.disconnect();
       document.fonts?.removeEventListener("loadingdone", fontsArrived);

@@ -1,6 +1,37 @@
 import { options } from "preact";
 import { flushSync } from "react-dom";
 
+// Preact runs a drawing's effects after the next frame, or after this long without one (a hidden page).
+const EffectsWaitMs = 35;
+
+/** The effects that drawings so far have left for after the next frame, if any wait. */
+let waiting: (() => void) | undefined;
+
+function runWaiting(): void {
+  const flush = waiting;
+  waiting = undefined;
+  flush?.();
+}
+
+/**
+ * Preact's own wait for a drawing's effects, kept here so that the app knows whether effects wait and
+ * can run them at once (`drawHeld`): the next frame, or a moment without one, then a task. A wait
+ * whose effects already ran does nothing.
+ */
+function afterNextFrame(flush: () => void): void {
+  waiting = flush;
+  let frame = 0;
+  const done = () => {
+    clearTimeout(timer);
+    cancelAnimationFrame(frame);
+    setTimeout(runWaiting);
+  };
+  const timer = setTimeout(done, EffectsWaitMs);
+  frame = requestAnimationFrame(done);
+}
+
+options.requestAnimationFrame = afterNextFrame;
+
 /**
  * Draws at once and runs the effects of that drawing before the page is painted, in the same task:
  * for a drawing whose first frame must be whole (the handover from the splash to the dashboard). Left
@@ -23,36 +54,16 @@ export interface HeldDrawing {
   release(): void;
 }
 
-// Preact's own wait for effects after a drawing: the next frame, or this long without one.
-const EffectsWaitMs = 35;
-
-/**
- * Resolves once the effects of every drawing so far have run: Preact puts them off until after the
- * next frame (or a moment, in a hidden page), then a task; this waits the same way, started later,
- * so it ends after them.
- */
-export function earlierEffectsRun(): Promise<void> {
-  return new Promise((resolve) => {
-    let frame = 0;
-    const done = () => {
-      clearTimeout(timer);
-      cancelAnimationFrame(frame);
-      setTimeout(resolve);
-    };
-    const timer = setTimeout(done, EffectsWaitMs);
-    frame = requestAnimationFrame(done);
-  });
-}
-
 /**
  * Draws at once, and holds the effects (not the layout effects) of this drawing and of every drawing
  * after it until `release`: for a screen drawn out of sight ahead of its time, started only when it
  * is shown. Layout effects still run in the commit, so what they measure is measured while waiting.
- * Call it once `earlierEffectsRun` has resolved, in that task: Preact keeps one queue of effects, and
- * the flush an earlier drawing left waiting would start the held ones. One held drawing at a time;
- * nothing else may set Preact's frame hook meanwhile.
+ * Preact keeps one queue of effects: those that earlier drawings left waiting run first, now, or
+ * their flush would start the held ones too. One held drawing at a time; nothing else may set
+ * Preact's frame hook meanwhile.
  */
 export function drawHeld(draw: () => void): HeldDrawing {
+  runWaiting();
   const previous = options.requestAnimationFrame;
   let held: (() => void) | undefined;
   let released = false;
