@@ -59,8 +59,12 @@ class HomeHandover {
         () => {},
       );
     // The store's read began with the splash: the live rates are drawn from memory in Home's first
-    // drawing, whatever the read's outcome.
-    this.ready = atMost(this.services.store.obtain().catch(() => {}));
+    // drawing, whatever the read's outcome. The faces the page fetched beside the entry are made
+    // ready too, so that the figures are fitted to Roboto's widths once, not to a stand-in's first.
+    const fonts = document.fonts
+      ? Promise.all([document.fonts.load("400 1em Roboto", "0₹"), document.fonts.load("700 1em Roboto", "0")])
+      : undefined;
+    this.ready = atMost(Promise.all([this.services.store.obtain().catch(() => {}), fonts?.catch(() => {})]));
     this.logo = atMost(decodeLogo());
     this.ready.then(() => {
       if (!this.handedOver) this.held = drawHeld(() => this.draw("held"));

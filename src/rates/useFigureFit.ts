@@ -156,21 +156,22 @@ function wordsOf(page: HTMLElement): WordWidths {
   return words;
 }
 
-/** What a page was last fitted at: its size, and how many font loads had ended by then. */
+/** What a page was last fitted at: its size, and how many of the page's font faces had loaded. */
 interface FittedAt {
   width: number;
   height: number;
-  fontLoads: number;
+  loadedFaces: number;
 }
 
 const fittedAt = new WeakMap<HTMLElement, FittedAt>();
 
-// Font loads ended since the app started, so that a page started after its fit (Home drawn under the
-// splash) knows whether one ended meanwhile, when no page was listening.
-let fontLoads = 0;
-document.fonts?.addEventListener("loadingdone", () => {
-  fontLoads++;
-});
+function loadedFaces(): number {
+  let loaded = 0;
+  document.fonts?.forEach((face) => {
+    if (face.status === "loaded") loaded++;
+  });
+  return loaded;
+}
 
 /**
  * Fits every table of a drawn page: all measured first, then all set, so one layout serves them all.
@@ -190,7 +191,7 @@ export function fitPage(page: HTMLElement | null): void {
       fittedAt.set(page, {
         width: page.clientWidth,
         height: page.clientHeight,
-        fontLoads,
+        loadedFaces: loadedFaces(),
       });
   } finally {
     page.toggleAttribute("data-measuring", false);
@@ -246,9 +247,9 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
     const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
     document.fonts?.addEventListener("loadingdone", fontsArrived);
-    // Fonts that arrived after its fit and before this start: their event has gone.
+    // A face that loaded after its fit and before this start (its event may have gone already).
     const fitted = fittedAt.get(element);
-    if (fitted && fitted.fontLoads !== fontLoads) fontsArrived();
+    if (fitted && fitted.loadedFaces !== loadedFaces()) fontsArrived();
     return () => {
       resize?.disconnect();
       document.fonts?.removeEventListener("loadingdone", fontsArrived);
