@@ -14,6 +14,9 @@ import {
 import { UpdateDialog } from "./update/UpdateDialog.tsx";
 import "./theme.css";
 
+/** How long after its start-up Home is drawn ahead if the version answer has not come by then. */
+const DrawAheadAfterMs = 80;
+
 /** How long Home waits for the store's read (and the shown Home for the logo) before going on. */
 const StoreReadWaitMs = 500;
 
@@ -32,11 +35,11 @@ const decodeLogo = () => {
 type HomeState = "held" | "shown";
 
 /**
- * Home drawn ahead: once the store's read is there, Home is drawn and laid out out of sight under the
- * splash while the version answer is awaited, its start (every effect) held; the handover then only
- * shows it, with the logo decoded, and starts it, so the answer's round trip and the dashboard's
- * first drawing overlap. When the handover comes first (offline, a quick failure), Home is drawn and
- * started at once, as a whole.
+ * Home drawn ahead: when the version answer is slow to come, Home is drawn and laid out out of sight
+ * under the splash while it is awaited, its start (every effect) held; the handover then only shows
+ * it, with the logo decoded, and starts it, so the answer's round trips and the dashboard's first
+ * drawing overlap. When the handover comes first (a quick answer, offline, a failure), Home is drawn
+ * and started at once, as a whole.
  */
 class HomeHandover {
   private ready: Promise<void> | undefined;
@@ -66,8 +69,13 @@ class HomeHandover {
       : undefined;
     this.ready = atMost(Promise.all([this.services.store.obtain().catch(() => {}), fonts?.catch(() => {})]));
     this.logo = atMost(decodeLogo());
+    // Drawn ahead only when the answer is slow to come (a phone's link: a connection, a preflight and
+    // the exchange, each a round trip): drawn under the splash, Home costs a style pass and a frame
+    // more than drawn at the handover, which a quick answer (wifi near the service) does not repay.
     this.ready.then(() => {
-      if (!this.handedOver) this.held = drawHeld(() => this.draw("held"));
+      setTimeout(() => {
+        if (!this.handedOver) this.held = drawHeld(() => this.draw("held"));
+      }, DrawAheadAfterMs);
     });
     return this.ready;
   }
