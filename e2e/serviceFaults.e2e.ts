@@ -56,6 +56,13 @@ describe("the version check when the service misbehaves", () => {
     await phone.page.getByTestId("update-dialog").waitFor({ timeout: 10000 });
     expect(Date.now() - openedAt).toBeGreaterThan(2500);
     expect(await phone.page.getByTestId("home").count()).toBe(0);
+    // Home, drawn under the splash while the answer came, is never shown nor started.
+    await phone.page.waitForTimeout(1000);
+    expect(await phone.page.locator(".home").evaluate((home) => getComputedStyle(home).visibility)).toBe(
+      "hidden",
+    );
+    expect(await phone.page.evaluate(() => customElements.get("ion-menu") === undefined)).toBe(true);
+    expect(await phone.stored("SoketConncet")).toBeNull();
     expect(phone.uncaught).toEqual([]);
   });
 });

@@ -120,65 +120,96 @@ describe("start-up", () => {
   });
 
   it("a returning user sees the splash, then the stored rows, and never a frame between without them", async () => {
-    await control.stream(false);
-    const scenario = findScenario("default");
-    const market = new Market(scenario.market, scenario.products, 7, 10);
-    market.step(new Date(Date.UTC(2026, 0, 5, 10)));
-    const rates = market.message();
-    const header = JSON.stringify({ Data: JSON.stringify([{ ...scenario.header, BannerApp1: "" }]) });
-    phone = await openPhone({
-      open: false,
-      storeValues: {
-        MainRate: JSON.stringify(rates),
-        ClientHeaderDetails: header,
-        ClientDataContact: header,
-        ClientData: JSON.stringify(scenario.symbols),
-        discovery: "yes",
-      },
-    });
-    // What each frame shows: the page as it is after the frame's last animation-frame callback, the
-    // moment before it is laid out and painted.
-    await phone.context.addInitScript(() => {
-      const looks: string[] = [];
-      (window as unknown as { looks: string[] }).looks = looks;
-      const look = () => {
-        if (document.getElementById("splash")) return "splash";
-        const rows = [...document.querySelectorAll(".lr-product-row")];
-        const whole =
-          rows.length > 0 &&
-          rows.every((row) => (row.querySelector(".lr-bid .lr-text")?.textContent ?? "").trim() !== "");
-        return whole
-          ? `rows ${rows.map((row) => row.querySelector(".lr-name")?.textContent).join("|")}`
-          : "no rows";
-      };
-      let frame = -1;
-      let noted = -1;
-      const note = () => {
-        // A later callback of the same frame replaces what an earlier one saw.
-        if (noted === frame) looks.pop();
-        noted = frame;
-        looks.push(look());
-      };
-      const original = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (callback) =>
-        original((time) => {
-          callback(time);
-          note();
-        });
-      const everyFrame = () => {
-        frame++;
-        note();
-        original(everyFrame);
-      };
-      original(everyFrame);
-    });
-    const { page } = phone;
+    const { rows } = await openReturning();
+    const { page } = phone as Phone;
     await page.goto(inject("appUrl"));
     await page.locator(".lr-product-row").first().waitFor();
     // The framework's own first commits and the dashboard's start-up follow the handover.
     await page.waitForTimeout(1500);
-    const looks = await page.evaluate(() => (window as unknown as { looks: string[] }).looks);
-    const rows = `rows ${rates.Rate.map((entry) => entry.Symbol).join("|")}`;
-    expect(looks.filter((shown, at) => shown !== looks[at - 1])).toEqual(["splash", rows]);
+    expect(await changesSeen(page)).toEqual(["splash", rows]);
+  });
+
+  it("on a slow answer, draws Home under the splash, starts it only at the handover, and shows it whole", async () => {
+    await control.serviceAnswer("GetVersion", "slow", { ms: 1500 });
+    const { rows } = await openReturning();
+    const { page } = phone as Phone;
+    await page.goto(inject("appUrl"));
+    await page.waitForFunction(
+      () => document.querySelector(".lr-product-row") && document.getElementById("splash"),
+    );
+    // Drawn, but not the app's screen yet, nor started: nothing the dashboard starts with has run.
+    expect(await page.getByTestId("home").count()).toBe(0);
+    expect(await page.evaluate(() => customElements.get("ion-menu") === undefined)).toBe(true);
+    expect(await (phone as Phone).stored("SoketConncet")).toBeNull();
+    await page.locator(".lr-product-row").first().waitFor({ timeout: 8000 });
+    await page.waitForTimeout(1500);
+    expect(await changesSeen(page)).toEqual(["splash", "splash over Home", rows]);
+    expect(await (phone as Phone).stored("SoketConncet")).toBe("OK");
+    await page.waitForFunction(() => customElements.get("ion-menu") !== undefined);
   });
 });
+
+/**
+ * A returning user's phone, not yet opened, whose every frame is noted: the page as it is after the
+ * frame's last animation-frame callback, the moment before it is laid out and painted.
+ */
+async function openReturning(): Promise<{ rows: string }> {
+  await control.stream(false);
+  const scenario = findScenario("default");
+  const market = new Market(scenario.market, scenario.products, 7, 10);
+  market.step(new Date(Date.UTC(2026, 0, 5, 10)));
+  const rates = market.message();
+  const header = JSON.stringify({ Data: JSON.stringify([{ ...scenario.header, BannerApp1: "" }]) });
+  phone = await openPhone({
+    open: false,
+    storeValues: {
+      MainRate: JSON.stringify(rates),
+      ClientHeaderDetails: header,
+      ClientDataContact: header,
+      ClientData: JSON.stringify(scenario.symbols),
+      discovery: "yes",
+    },
+  });
+  await phone.context.addInitScript(() => {
+    const looks: string[] = [];
+    (window as unknown as { looks: string[] }).looks = looks;
+    const look = () => {
+      if (document.getElementById("splash"))
+        return document.querySelector(".home") ? "splash over Home" : "splash";
+      const rows = [...document.querySelectorAll(".lr-product-row")];
+      const whole =
+        rows.length > 0 &&
+        rows.every((row) => (row.querySelector(".lr-bid .lr-text")?.textContent ?? "").trim() !== "");
+      return whole
+        ? `rows ${rows.map((row) => row.querySelector(".lr-name")?.textContent).join("|")}`
+        : "no rows";
+    };
+    let frame = -1;
+    let noted = -1;
+    const note = () => {
+      // A later callback of the same frame replaces what an earlier one saw.
+      if (noted === frame) looks.pop();
+      noted = frame;
+      looks.push(look());
+    };
+    const original = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      original((time) => {
+        callback(time);
+        note();
+      });
+    const everyFrame = () => {
+      frame++;
+      note();
+      original(everyFrame);
+    };
+    original(everyFrame);
+  });
+  return { rows: `rows ${rates.Rate.map((entry) => entry.Symbol).join("|")}` };
+}
+
+/** What the frames showed, each change once. */
+async function changesSeen(page: Phone["page"]): Promise<string[]> {
+  const looks = await page.evaluate(() => (window as unknown as { looks: string[] }).looks);
+  return looks.filter((shown, at) => shown !== looks[at - 1]);
+}
