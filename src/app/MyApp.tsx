@@ -15,7 +15,7 @@ import { UpdateDialog } from "./update/UpdateDialog.tsx";
 import "./theme.css";
 
 /** How long after its start-up Home is drawn ahead if the version answer has not come by then. */
-const DrawAheadAfterMs = 80;
+const DrawAheadAfterMs = 100;
 
 /** How long Home waits for the store's read (and the shown Home for the logo) before going on. */
 const StoreReadWaitMs = 500;
