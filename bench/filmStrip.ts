@@ -2,6 +2,8 @@
 // presented (its screencast), from the navigation until a second after the first row, at the
 // benchmark's phone size and CPU slowdown. The frames go to bench/results/film/, named by their time
 // after the navigation, to be looked at: the splash, then the dashboard with its rows, nothing between.
+// FILM_ANSWER_MS=600: the version answer trickled out over that long (a phone's link), so that the
+// dashboard is drawn under the splash while it is awaited.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pointingAt } from "../e2e/support/appBuild.ts";
@@ -17,6 +19,8 @@ mkdirSync(outDir, { recursive: true });
 const sim = await startOnFreePorts("film");
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
+const answerMs = Number(process.env.FILM_ANSWER_MS ?? 0);
+if (answerMs > 0) sim.control.setAnswerMode("GetVersion", { mode: "slow", ms: answerMs });
 const site = await buildSite(pointingAt(sim.ports), pointingAt(sim.ports));
 const browser = await launchBrowser();
 try {
