@@ -233,26 +233,34 @@ const undo = `document.querySelectorAll("style[data-part]").forEach((s) => s.rem
  * messages within one trace, so that both sides meet the same page and the same moment's load; the
  * first message after each change (which restyles the page for the change itself) is left out.
  */
+const toggledRounds = new Map<string, number>();
 async function measureToggled(name: string, url: string, change: string): Promise<void> {
   const page = await livePage(url, true);
   sim.control.holdCharts(true);
   const block = 5;
   const blocks = 8;
-  const sides: ("on" | "off")[] = [];
+  // The first block warms the page up and is not counted (the messages right after a page opens
+  // cost more, which favoured the side measured second), and the side that goes first alternates
+  // from round to round.
+  const round = toggledRounds.get(name) ?? 0;
+  toggledRounds.set(name, round + 1);
+  const sideOf = (at: number): "on" | "off" | "warm" =>
+    at < block ? "warm" : (Math.floor(at / block) + round) % 2 === 1 ? "on" : "off";
+  const sides: ("on" | "off" | "warm")[] = [];
   try {
     await sleep(1000);
     const events = await traced(browser, page.page, async () => {
       const started = Date.now();
-      for (let at = 0; at < block * blocks; at++) {
-        if (at % block === 0) await page.page.evaluate(Math.floor(at / block) % 2 === 1 ? change : undo);
-        sides.push(Math.floor(at / block) % 2 === 1 ? "on" : "off");
+      for (let at = 0; at < block * (blocks + 1); at++) {
+        if (at % block === 0) await page.page.evaluate(sideOf(at) === "on" ? change : undo);
+        sides.push(sideOf(at));
         send(rateMessage(products, 2 + at));
         await sleep(Math.max(0, started + (at + 1) * spacingMs - Date.now()));
       }
     });
     const figures = perMessage(events);
     figures.forEach((figure, at) => {
-      if (at % block === 0 || at >= sides.length) return;
+      if (at % block === 0 || at >= sides.length || sides[at] === "warm") return;
       const key = `${name}:${sides[at]}`;
       const entry = results.get(key) ?? fresh();
       entry.figures.push(figure);
