@@ -230,3 +230,25 @@ export async function livePage(
   await new Promise((resolve) => setTimeout(resolve, 500));
   return page;
 }
+
+/**
+ * A returning user's store: `storeValues` and what the app keeps of its own for the next start, the
+ * live-rate page's fit at this phone's size, as the app at `url` writes it on showing those values
+ * once. The rates and the rest stay as given.
+ */
+export async function afterAVisit(
+  browser: Browser,
+  url: string,
+  storeValues: Record<string, string>,
+): Promise<Record<string, string>> {
+  const page = await openPage(browser, url, { storeValues });
+  try {
+    await painted(page, firstRowParts);
+    const kept = await page.page.waitForFunction(() => localStorage.getItem("store.FigureFit"), undefined, {
+      timeout: 5000,
+    });
+    return { ...storeValues, FigureFit: String(await kept.jsonValue()) };
+  } finally {
+    await page.close();
+  }
+}

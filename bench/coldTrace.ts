@@ -21,6 +21,7 @@ import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { serveApp } from "../scripts/serveApp.ts";
 import { startOnFreePorts } from "../sim/index.ts";
 import {
+  afterAVisit,
   firstRowParts,
   launchBrowser,
   openPage,
@@ -45,7 +46,7 @@ const sim = await startOnFreePorts("cold-trace");
 sim.control.setStream(false);
 sim.control.mergeHeader({ BannerApp1: "" });
 /** A returning user's store, as the benchmark's cold part leaves it. */
-const storeValues = returningStore(sim.control.state().header, rateMessage(6, 0));
+let storeValues = returningStore(sim.control.state().header, rateMessage(6, 0));
 
 log("building this tree…");
 const outDir = mkdtempSync(path.join(tmpdir(), "app-cold-"));
@@ -263,6 +264,7 @@ async function traceStart(url: string): Promise<Start> {
 }
 
 const launched = await launchBrowser();
+storeValues = await afterAVisit(launched, served.url, storeValues);
 try {
   for (let round = 0; round < rounds; round++) {
     log(`round ${round + 1} of ${rounds}`);

@@ -8,7 +8,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pointingAt } from "../e2e/support/appBuild.ts";
 import { startOnFreePorts } from "../sim/index.ts";
-import { firstRowParts, launchBrowser, openPage, painted } from "./browser.ts";
+import { afterAVisit, firstRowParts, launchBrowser, openPage, painted } from "./browser.ts";
 import { buildSite } from "./build.ts";
 import { rateMessage, returningStore } from "./messages.ts";
 
@@ -26,7 +26,11 @@ const browser = await launchBrowser();
 try {
   const page = await openPage(browser, site.appUrl, {
     open: false,
-    storeValues: returningStore(sim.control.state().header, rateMessage(6, 0)),
+    storeValues: await afterAVisit(
+      browser,
+      site.appUrl,
+      returningStore(sim.control.state().header, rateMessage(6, 0)),
+    ),
   });
   const frames: { at: number; data: string }[] = [];
   let navigatedAt = 0;

@@ -11,6 +11,7 @@ import { pointingAt, projectRoot } from "../e2e/support/appBuild.ts";
 import { startOnFreePorts } from "../sim/index.ts";
 import type { RateMessage } from "../src/protocol/rateServer.ts";
 import {
+  afterAVisit,
   type BenchPage,
   benchViewport,
   cpuSlowdown,
@@ -225,9 +226,13 @@ async function messagesWhile<T>(during: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A returning user's store for the cold starts: made once, by this tree's app (see `afterAVisit`). */
+let returning: Record<string, string> | undefined;
+
 /** A returning user's start, from `url`: the splash's first paint and the first frame showing a row. */
 async function appColdStart(url: string, key: string, countBytes: boolean): Promise<void> {
-  const app = await openPage(browser, url, { storeValues: returningStore(header, rateMessage(6, 0)) });
+  returning ??= await afterAVisit(browser, site.appUrl, returningStore(header, rateMessage(6, 0)));
+  const app = await openPage(browser, url, { storeValues: returning });
   try {
     const rowAt = await painted(app, firstRowParts);
     const seen = await app.page.evaluate((rowAt) => {

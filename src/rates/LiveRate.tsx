@@ -8,13 +8,14 @@ import "./LiveRate.css";
 import { digitGrouping } from "./digitGrouping.ts";
 import { FigureCells, figureKey } from "./figureCells.ts";
 import { markWordId } from "./figureName.ts";
+import { StoredFit } from "./fitMemory.ts";
 import { RatesLivenessContext } from "./liveness.ts";
 import { isLive, type LiveRateFrame, referenceView } from "./liveRateFrame.ts";
 import { NewsScreenState } from "./NewsScreenState.ts";
 import { RateTable, ReferenceSection } from "./RateTable.tsx";
 import { HeadingCell, type MarkedFigure, SpokenWords } from "./rateCells.tsx";
 import { ProductRow } from "./rateRows.tsx";
-import { fitPage, useFigureFit } from "./useFigureFit.ts";
+import { type FitMemory, fitPage, useFigureFit } from "./useFigureFit.ts";
 
 /** The live-rate page: the dealer's product rates and the comex, future and next reference rates. */
 export function LiveRate() {
@@ -27,6 +28,7 @@ export function LiveRate() {
     return page;
   });
   const [figures] = useState(() => new FigureCells(digitGrouping(config.DigitGrouping)));
+  const [fitMemory] = useState(() => new StoredFit(services.store));
   // Drawings that change figures only go straight to the figure elements.
   useLayoutEffect(() => state.attachFigureWriter((latest) => figures.write(latest)), [state, figures]);
   // No rate message was ever stored: a fresh install whose rate server has not spoken yet.
@@ -36,6 +38,7 @@ export function LiveRate() {
       frame={frame}
       arrows={config.MarkArrows}
       figures={figures}
+      fitMemory={fitMemory}
       waiting={waiting}
       note={config.RatesNote}
       onProduct={(symbol) => services.tools.sheets.open(symbol)}
@@ -106,6 +109,7 @@ export function LiveRateView({
   frame,
   arrows = false,
   figures,
+  fitMemory,
   waiting = false,
   note = "",
   onProduct,
@@ -113,6 +117,8 @@ export function LiveRateView({
   frame: LiveRateFrame;
   arrows?: boolean;
   figures?: FigureCells;
+  /** Where the page's fit is kept for the next start. */
+  fitMemory?: FitMemory;
   /** Nothing to show yet: the page says it waits for the rates. */
   waiting?: boolean;
   /** The dealer's line on the basis of the prices, under the product headings; "" for none. */
@@ -129,11 +135,11 @@ export function LiveRateView({
   // biome-ignore lint/correctness/useExhaustiveDependencies: rows drawn a frame later (drawnRows) are new elements to bind
   useLayoutEffect(() => {
     if (!page.current) return;
-    cells.bind(page.current, frame, () => fitPage(page.current));
+    cells.bind(page.current, frame, () => fitPage(page.current, fitMemory));
     cells.write(frame, false);
-  }, [frame, cells, drawnRows]);
+  }, [frame, cells, drawnRows, fitMemory]);
   const drawing = useMemo(() => ({ frame, drawnRows }), [frame, drawnRows]);
-  useFigureFit(page, drawing);
+  useFigureFit(page, drawing, fitMemory);
   const marked = useMemo(() => markedFigures(frame, drawnRows), [frame, drawnRows]);
   const anyRows =
     drawnRows > 0 || referenceTables().some((table) => referenceView(frame, table).rows.length > 0);

@@ -7,12 +7,16 @@ const padding = (element: Element | null): number => {
   return (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
 };
 
-function setProperty(element: HTMLElement, name: string, value: string): void {
-  if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+function setProperty(element: HTMLElement, name: string, value: string): boolean {
+  if (element.style.getPropertyValue(name) === value) return false;
+  element.style.setProperty(name, value);
+  return true;
 }
 
-function setFlag(element: HTMLElement, name: string, on: boolean): void {
-  if (on !== element.hasAttribute(name)) element.toggleAttribute(name, on);
+function setFlag(element: HTMLElement, name: string, on: boolean): boolean {
+  if (on === element.hasAttribute(name)) return false;
+  element.toggleAttribute(name, on);
+  return true;
 }
 
 /** The columns that go to a second line of each row when the first is too narrow: high and low. */
@@ -89,14 +93,35 @@ function widestWord(cell: HTMLElement, known: Map<string, number>): number {
   return widest;
 }
 
+/** A table's fit as it is set on it: its CSS variables and its two flags. */
+export interface TableFit {
+  vars: Record<string, string>;
+  secondLine: boolean;
+  squeezed: boolean;
+}
+
+/** The fit of each table of a page, by the table's `data-fit-table` name. */
+export type PageFit = Record<string, TableFit>;
+
 /**
- * Measures one table (its heading and rows) and answers how to set the size and column widths it
- * fits with, as CSS variables and flags on it. Cells name their column in `data-col` and their share
- * in `data-weight`; each figure's text is an `.lr-text` span inside its cell, each heading's an
- * `.lr-label`. It only reads, so that the tables of a page are all measured in one layout before any
- * of them is changed.
+ * Where a page's last fit is kept for the next start. A returning user's page is drawn with the fit it
+ * had, so that the first fit, which measures in the one layout it forces, mostly finds nothing to
+ * change: the first frame then lays the page out no second time.
  */
-function measureTable(table: HTMLElement, words: WordWidths): (() => void) | undefined {
+export interface FitMemory {
+  recall(): PageFit | undefined;
+  remember(fit: PageFit): void;
+}
+
+/**
+ * Measures one table (its heading and rows) and answers the size and column widths it fits with, as
+ * CSS variables and flags to set on it. Cells name their column in `data-col` and their share in
+ * `data-weight`; each figure's text is an `.lr-text` span inside its cell, each heading's an
+ * `.lr-label`. It only reads, so that the tables of a page are all measured in one layout before any
+ * of them is changed. The widths read are scaled from the sizes the table shows at, so whatever fit
+ * the table has while it is measured, the answer is the same.
+ */
+function measureTable(table: HTMLElement, words: WordWidths): TableFit | undefined {
   const row = table.querySelector<HTMLElement>(".lr-row");
   if (!row || row.clientWidth === 0) return undefined;
   const zoom = textZoom();
@@ -135,14 +160,23 @@ function measureTable(table: HTMLElement, words: WordWidths): (() => void) | und
     columns.push(column);
   }
   const fit = fitTable(row.clientWidth, columns, zoom);
-  return () => {
-    setProperty(table, "--lr-figure-size", `${fit.size}px`);
-    for (const [key, width] of Object.entries(fit.widths)) setProperty(table, `--lr-w-${key}`, `${width}px`);
-    for (const [key, size] of Object.entries(fit.labels)) setProperty(table, `--lr-h-${key}`, `${size}px`);
-    setFlag(table, "data-second-line", fit.secondLine);
-    setFlag(table, "data-squeezed", !fit.fits);
+  const vars: Record<string, string> = { "--lr-figure-size": `${fit.size}px` };
+  for (const [key, width] of Object.entries(fit.widths)) vars[`--lr-w-${key}`] = `${width}px`;
+  for (const [key, size] of Object.entries(fit.labels)) vars[`--lr-h-${key}`] = `${size}px`;
+  return { vars, secondLine: fit.secondLine, squeezed: !fit.fits };
+}
+
+/** Sets a fit on its table; answers whether anything changed. */
+function applyFit(table: HTMLElement, fit: TableFit): boolean {
+  let changed = false;
+  for (const [name, value] of Object.entries(fit.vars)) changed = setProperty(table, name, value) || changed;
+  changed = setFlag(table, "data-second-line", fit.secondLine) || changed;
+  changed = setFlag(table, "data-squeezed", fit.squeezed) || changed;
+  if (table.dataset.fitted === undefined) {
     table.dataset.fitted = "";
-  };
+    changed = true;
+  }
+  return changed;
 }
 
 const wordWidths = new WeakMap<HTMLElement, WordWidths>();
@@ -177,15 +211,17 @@ function loadedFaces(): number {
  * Fits every table of a drawn page: all measured first, then all set, so one layout serves them all.
  * While it measures, the rows out of view are laid out too (`data-measuring`): a row the browser skips
  * would otherwise be laid out on its own for each figure read in it, one forced layout per row.
+ * `memory`: where the page's fit is kept; a table not fitted yet first takes the fit kept there.
  */
-export function fitPage(page: HTMLElement | null): void {
+export function fitPage(page: HTMLElement | null, memory?: FitMemory): void {
   if (!page) return;
   const words = wordsOf(page);
   const tables = [...page.querySelectorAll<HTMLElement>("[data-fit-table]")];
+  const recalled = memory !== undefined && recallFit(tables, memory);
   page.toggleAttribute("data-measuring", true);
-  let applies: ((() => void) | undefined)[];
+  let fits: (TableFit | undefined)[];
   try {
-    applies = tables.map((table) => measureTable(table, words));
+    fits = tables.map((table) => measureTable(table, words));
     // Read while the measured layout still holds, so it costs no layout of its own.
     if (tables.length > 0)
       fittedAt.set(page, {
@@ -193,10 +229,47 @@ export function fitPage(page: HTMLElement | null): void {
         height: page.clientHeight,
         loadedFaces: loadedFaces(),
       });
-  } finally {
+  } catch (error) {
     page.toggleAttribute("data-measuring", false);
+    throw error;
   }
-  for (const apply of applies) apply?.();
+  let changed = false;
+  const kept: PageFit = {};
+  tables.forEach((table, at) => {
+    const fit = fits[at];
+    const name = table.dataset.fitTable;
+    if (!fit) return;
+    changed = applyFit(table, fit) || changed;
+    if (name) kept[name] = fit;
+  });
+  if (memory && changed) memory.remember(kept);
+  // Drawn with the kept fit and measured to the same, the page is laid out now as its first frame
+  // shows it: the rows out of view go back to being skipped once that frame is drawn, not in it.
+  if (recalled && !changed) afterNextFrame(() => page.toggleAttribute("data-measuring", false));
+  else page.toggleAttribute("data-measuring", false);
+}
+
+/** Runs `then` in a task of its own after the next frame is drawn. */
+function afterNextFrame(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/** Sets the kept fit on the tables that have none yet; answers whether any took it. */
+function recallFit(tables: HTMLElement[], memory: FitMemory): boolean {
+  let kept: PageFit | undefined;
+  let any = false;
+  for (const table of tables) {
+    if (table.dataset.fitted !== undefined) continue;
+    kept ??= memory.recall();
+    const fit = kept && table.dataset.fitTable ? kept[table.dataset.fitTable] : undefined;
+    if (!fit) continue;
+    for (const [name, value] of Object.entries(fit.vars)) table.style.setProperty(name, value);
+    table.toggleAttribute("data-second-line", fit.secondLine);
+    table.toggleAttribute("data-squeezed", fit.squeezed);
+    table.dataset.fitted = "";
+    any = true;
+  }
+  return any;
 }
 
 /**
@@ -205,11 +278,15 @@ export function fitPage(page: HTMLElement | null): void {
  * further drawings in the same frame (a burst of messages) share one fit at the next frame, so a
  * flood of rates cannot keep the page busy measuring.
  */
-export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unknown): void {
+export function useFigureFit(
+  page: RefObject<HTMLElement | null>,
+  drawing: unknown,
+  memory?: FitMemory,
+): void {
   const frame = useRef({ waiting: false, again: false });
   useLayoutEffect(() => {
     if (!drawing) return;
-    const fitAll = () => fitPage(page.current);
+    const fitAll = () => fitPage(page.current, memory);
     const state = frame.current;
     if (state.waiting) {
       state.again = true;
@@ -223,7 +300,7 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
       state.again = false;
       fitAll();
     });
-  }, [page, drawing]);
+  }, [page, drawing, memory]);
 
   useEffect(() => {
     const element = page.current;
@@ -231,7 +308,7 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
     // An observer's first report only says the page has its size; when the page was fitted at that
     // size in this same task (its first drawing), fitting again would measure the same layout twice.
     let fittedAlready = frame.current.waiting;
-    const refit = () => fitPage(element);
+    const refit = () => fitPage(element, memory);
     const fontsArrived = () => {
       wordsOf(element).forget();
       refit();
@@ -254,5 +331,5 @@ export function useFigureFit(page: RefObject<HTMLElement | null>, drawing: unkno
       resize?.disconnect();
       document.fonts?.removeEventListener("loadingdone", fontsArrived);
     };
-  }, [page]);
+  }, [page, memory]);
 }

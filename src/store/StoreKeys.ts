@@ -17,5 +17,7 @@ export const StoreKeys = {
   TodayMovement: "TodayMovement",
   /** The customer's price alerts, a JSON list (see PriceAlerts). */
   PriceAlerts: "PriceAlerts",
+  /** The live-rate page's last figure fit, drawn with at the next start (see StoredFit). */
+  FigureFit: "FigureFit",
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
