@@ -201,3 +201,136 @@ describe("the second example dealer's figures", () => {
     },
   );
 });
+
+describe("the fit kept for the next start", () => {
+  type Vars = Record<string, string>;
+  /**
+   * What happens to the product table's fit while the app starts, in order: each value of its fit
+   * variables, and the page's measuring going on and off, each with the frames drawn before it.
+   */
+  const recordFits = () => {
+    const seen: { vars?: Record<string, string>; measuring?: boolean; frames: number }[] = [];
+    (window as unknown as { fits: typeof seen }).fits = seen;
+    let frames = 0;
+    const count = () => {
+      frames++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const probe = document.createElement("div");
+    const varsOf = (styleText: string | null) => {
+      probe.setAttribute("style", styleText ?? "");
+      const vars: Record<string, string> = {};
+      for (const name of probe.style)
+        if (name.startsWith("--lr-")) vars[name] = probe.style.getPropertyValue(name);
+      return vars;
+    };
+    new MutationObserver((records) => {
+      const isTable = (record: MutationRecord) =>
+        record.attributeName === "style" && (record.target as HTMLElement).dataset?.fitTable === "product";
+      records.forEach((record, at) => {
+        if (record.attributeName === "data-measuring") {
+          seen.push({ measuring: record.oldValue === null, frames });
+        } else if (isTable(record)) {
+          // A record holds the value before its change: the value after it is the next one's before.
+          const next = records.slice(at + 1).find(isTable);
+          const after = next ? next.oldValue : (record.target as HTMLElement).getAttribute("style");
+          seen.push({ vars: varsOf(after), frames });
+        }
+      });
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ["style", "data-measuring"],
+    });
+  };
+
+  /** The app at `width` finding `store`, its product table fitted and every row skipped again out of view. */
+  async function startAt(width: number, store: Record<string, string>, record = false) {
+    const phone = await openPhone({ open: false, storeValues: store });
+    phones.push(phone);
+    await phone.page.setViewportSize({ width, height: 800 });
+    if (record) await phone.context.addInitScript(recordFits);
+    await phone.page.goto(inject("appUrl"));
+    const page = phone.page.getByTestId("live-rate");
+    await page.locator('[data-fit-table="product"][data-fitted] .lr-body').first().waitFor();
+    await expect.poll(() => page.evaluate((root) => root.hasAttribute("data-measuring"))).toBe(false);
+    const vars = await page.locator('[data-fit-table="product"]').evaluate((table) => {
+      const own: Record<string, string> = {};
+      for (const name of table.style)
+        if (name.startsWith("--lr-")) own[name] = table.style.getPropertyValue(name);
+      return own;
+    });
+    return { phone, vars };
+  }
+
+  /** A first start at `width` shown `figure`: the store it leaves, once the fit and the rates are kept. */
+  async function firstVisit(width: number, figure: string) {
+    const phone = await phoneAt(width, 1);
+    await control.send("rate", "message", message(figure));
+    await expect.poll(() => phone.stored("MainRate").then((text) => text?.includes(figure))).toBe(true);
+    const shown = await phone.page
+      .locator('[data-fit-table="product"]')
+      .evaluate((table) =>
+        Object.fromEntries(
+          [...table.style]
+            .filter((name) => name.startsWith("--lr-"))
+            .map((name) => [name, table.style.getPropertyValue(name)]),
+        ),
+      );
+    // The fit of the rates shown, not of the simulator's rates the page showed before them.
+    await expect
+      .poll(() => phone.stored("FigureFit").then((text) => JSON.parse(text ?? "{}").product?.vars))
+      .toEqual(shown);
+    const store = await phone.page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith("store."))
+          .map((key) => [key.slice("store.".length), localStorage.getItem(key) ?? ""]),
+      ),
+    );
+    const fit = JSON.parse(store.FigureFit ?? "{}") as Record<string, { vars: Vars }>;
+    return { store, kept: fit.product?.vars ?? {} };
+  }
+
+  /**
+   * The start's whole fits (a fit is set a variable at a time) and its measuring going on, as they
+   * came: "measuring" or the fit, with the frames drawn before each.
+   */
+  const fitsSeen = async (phone: Phone, whole: Vars) =>
+    (
+      await phone.page.evaluate(
+        () => (window as unknown as { fits: { vars?: Vars; measuring?: boolean; frames: number }[] }).fits,
+      )
+    )
+      .filter((seen) => seen.measuring || Object.keys(seen.vars ?? {}).length === Object.keys(whole).length)
+      .map((seen) => ({ seen: seen.vars ?? "measuring", frames: seen.frames }))
+      .filter((seen, at, all) => JSON.stringify(seen.seen) !== JSON.stringify(all[at - 1]?.seen));
+
+  it("draws a returning start with its kept fit, which the start's own measure leaves as it is", async () => {
+    const { store, kept } = await firstVisit(390, "129857.50");
+    expect(Object.keys(kept)).toContain("--lr-figure-size");
+    const { phone, vars } = await startAt(390, store, true);
+    expect(vars).toEqual(kept);
+    // Set once, before the first frame with the rows, and never changed after.
+    // In place before the start's measure, and never changed after it.
+    expect((await fitsSeen(phone, kept)).map((seen) => seen.seen)).toEqual([kept, "measuring"]);
+  });
+
+  it("measures a kept fit of another width again before any frame shows it", async () => {
+    const { store, kept } = await firstVisit(430, "7234550.50");
+    const { phone, vars } = await startAt(320, store, true);
+    const fresh = await startAt(320, { ...store, FigureFit: "" });
+    expect(vars).toEqual(fresh.vars);
+    expect(vars).not.toEqual(kept);
+    const seen = await fitsSeen(phone, vars);
+    expect(seen.slice(0, 2).map((change) => change.seen)).toEqual([kept, "measuring"]);
+    const fits = seen.filter((change) => change.seen !== "measuring");
+    expect(fits.at(-1)?.seen).toEqual(vars);
+    // Kept, measured and replaced between the same two frames.
+    expect(new Set(fits.map((change) => change.frames)).size).toBe(1);
+    await expect.poll(() => layoutFaults(phone.page)).toEqual([]);
+    expect(JSON.parse((await phone.stored("FigureFit")) ?? "{}").product.vars).toEqual(vars);
+  });
+});
