@@ -120,10 +120,10 @@ export function referenceSymbols(): readonly ReferenceSymbol[] {
 export function perReferenceTable<Value>(
   value: (table: ReferenceTable) => Value,
 ): Record<ReferenceTable, Value> {
-  return Object.fromEntries(referenceTables().map((table) => [table, value(table)])) as Record<
-    ReferenceTable,
-    Value
-  >;
+  // A plain loop: the page state and its drawing make these on every rate message.
+  const values = {} as Record<ReferenceTable, Value>;
+  for (const table of referenceTables()) values[table] = value(table);
+  return values;
 }
 
 /** The header record's display switches (JSON booleans): the columns and the product table. */

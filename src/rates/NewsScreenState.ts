@@ -25,6 +25,7 @@ import {
   parseRates,
   type RateSwitches,
   type RateTexts,
+  rememberedPairs,
   type TableParse,
 } from "./parseRates.ts";
 import type { RateModel } from "./RateModel.ts";
@@ -263,24 +264,31 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
     this.refLow = parsed.refLow;
   }
 
-  /** Marks one table for this frame, writes the colours into its row records, adopts the baseline. */
-  private markRows(name: TableName) {
+  /**
+   * Marks one table for this frame, writes the colours into its row records, adopts the baseline
+   * into `tables` (the state's tables of this frame, replaced once the frame is drawn).
+   */
+  private markRows(tables: Tables, name: TableName) {
     const product = name === "product";
+    const table = tables[name];
     const { record, marks, fault } = this.marking.mark<ComexModel | RateModel>(
-      this.tables[name],
+      table,
       product,
-      // The product table's remembered text is the rate message the parse has just decoded.
-      product ? (text) => this.decoded.decode(text, "MainRate") : JSON.parse,
+      // The product table's remembered text is the rate message the parse has just decoded; a
+      // reference table's holds the figures of its rows, decoded from the rows themselves.
+      product
+        ? (text) => this.decoded.decode(text, "MainRate")
+        : () => rememberedPairs(table.rows as readonly ComexModel[]),
     );
     if (fault !== undefined) this.services.log.error("live rate: no figures to compare against", fault);
-    this.tables = { ...this.tables, [name]: record };
+    (tables as Record<TableName, TableRecord<ComexModel | RateModel>>)[name] = record;
     return marks;
   }
 
-  private referenceTable(table: ReferenceTable, live: boolean): ReferenceTableView {
-    const { shown, rows } = this.tables[table];
+  private referenceTable(tables: Tables, table: ReferenceTable, live: boolean): ReferenceTableView {
+    const { shown, rows } = tables[table];
     if (!shown) return { show: false, rows: [] };
-    const marks = this.markRows(table);
+    const marks = this.markRows(tables, table);
     const views = referenceViews(rows, live ? marks : []);
     return { show: true, rows: reuseRows(this.drawn?.[table]?.rows, views) };
   }
@@ -293,10 +301,12 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
     // Rates that may not be live are drawn unmarked, and their baselines still move on.
     const live = this.liveness?.live ?? true;
     this.drawnLive = live;
+    // The tables with this frame's baselines, replaced once every table is marked.
+    const tables = { ...this.tables };
     let productRows: readonly ProductRowView[] = [];
     if (this.showRates) {
-      const marks = this.markRows("product");
-      const views = productViews(this.tables.product.rows, live ? marks : []);
+      const marks = this.markRows(tables, "product");
+      const views = productViews(tables.product.rows, live ? marks : []);
       productRows = reuseRows(this.drawn?.productRows, views);
     }
     const { rateDisplayOn: _, ...switches } = this.switches;
@@ -304,9 +314,10 @@ export class NewsScreenState extends StateObject<LiveRateFrame, LiveRateServices
       ...switches,
       showRates: this.showRates,
       productRows,
-      ...perReferenceTable((table) => this.referenceTable(table, live)),
+      ...perReferenceTable((table) => this.referenceTable(tables, table, live)),
       ...(live ? {} : { live: false }),
     };
+    this.tables = tables;
     this.drawn = frame;
     return frame;
   }

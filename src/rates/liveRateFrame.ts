@@ -88,18 +88,29 @@ export function sameLayout(a: LiveRateFrame, b: LiveRateFrame): boolean {
 }
 let lastCompared: { a?: LiveRateFrame; b?: LiveRateFrame; same: boolean } = { same: false };
 
+// Loops rather than callbacks in the comparison and the reuse: both run on every rate message.
 function compareLayouts(a: LiveRateFrame, b: LiveRateFrame): boolean {
-  const sameTable = (x: ReferenceTableView, y: ReferenceTableView) =>
-    x.show === y.show &&
-    x.rows.length === y.rows.length &&
-    x.rows.every((row, at) => row.symbolName === y.rows[at]?.symbolName);
-  return (
-    isLive(a) === isLive(b) &&
-    frameSwitches.every((name) => a[name] === b[name]) &&
-    a.productRows.length === b.productRows.length &&
-    a.productRows.every((row, at) => row.symbol === b.productRows[at]?.symbol) &&
-    referenceTables().every((table) => sameTable(referenceView(a, table), referenceView(b, table)))
-  );
+  if (isLive(a) !== isLive(b)) return false;
+  for (const name of frameSwitches) if (a[name] !== b[name]) return false;
+  const rowsA = a.productRows;
+  const rowsB = b.productRows;
+  if (rowsA.length !== rowsB.length) return false;
+  for (let at = 0; at < rowsA.length; at++) {
+    if ((rowsA[at] as ProductRowView).symbol !== (rowsB[at] as ProductRowView).symbol) return false;
+  }
+  for (const table of referenceTables()) {
+    if (!sameTable(referenceView(a, table), referenceView(b, table))) return false;
+  }
+  return true;
+}
+
+function sameTable(x: ReferenceTableView, y: ReferenceTableView): boolean {
+  if (x.show !== y.show || x.rows.length !== y.rows.length) return false;
+  for (let at = 0; at < x.rows.length; at++) {
+    if ((x.rows[at] as ReferenceRowView).symbolName !== (y.rows[at] as ReferenceRowView).symbolName)
+      return false;
+  }
+  return true;
 }
 
 function sameCell(a: FigureCell, b: FigureCell): boolean {
@@ -124,8 +135,11 @@ export function reuseRows<Row extends ProductRowView | ReferenceRowView>(
   previous: readonly Row[] | undefined,
   views: readonly Row[],
 ): readonly Row[] {
-  return views.map((view, at) => {
+  const rows: Row[] = [];
+  for (let at = 0; at < views.length; at++) {
+    const view = views[at] as Row;
     const before = previous?.[at];
-    return before !== undefined && sameRow(before, view) ? before : view;
-  });
+    rows.push(before !== undefined && sameRow(before, view) ? before : view);
+  }
+  return rows;
 }

@@ -37,9 +37,12 @@ export function markTable(
 ): MarkedTable {
   const { rows } = table;
   const comparable = baseline !== undefined && baseline.length === rows.length;
-  const cells = rows.map((row, at) =>
-    comparable ? rowMarks(row, baseline[at], table.dashExempt) : kept(row),
-  );
+  // Loops rather than callbacks here and in the views: every drawing marks every row of every table.
+  const cells: RowMarks[] = [];
+  for (let at = 0; at < rows.length; at++) {
+    const row = rows[at] as MarkableRow;
+    cells.push(comparable ? rowMarks(row, baseline[at], table.dashExempt) : kept(row));
+  }
   if (rows.length === 0) return { cells, nextBaseline: baseline };
   try {
     const remembered = objectOf(decode(table.oldText), "remembered figures");

@@ -7,7 +7,7 @@ import {
   reference,
   symbolEntry,
 } from "../testing/rates.ts";
-import { noRates, type ParsedRates, parseRates, type RateTexts } from "./parseRates.ts";
+import { noRates, type ParsedRates, parseRates, type RateTexts, rememberedPairs } from "./parseRates.ts";
 
 const on = { mounted: true, symbolCount: "5" };
 
@@ -111,5 +111,21 @@ describe("parseRates", () => {
     });
     expect(parsed.future.rows.map((row) => [row.symbolName, row.bid])).toEqual([["GF", "1"]]);
     expect(parsed.next.rows.map((row) => [row.symbolName, row.bid, row.high])).toEqual([["GN", "--", "--"]]);
+  });
+
+  // The drawing marks a reference table against its rows' own figures rather than decoding the text.
+  test.each([
+    ["whole", [symbolEntry("XAUUSD", "G$"), symbolEntry("XAGUSD", "S$"), symbolEntry("INRSpot", "INR")]],
+    ["ended by a bad entry", [symbolEntry("XAUUSD", "G$"), { Source: "XAGUSD", IsDisplay: true }]],
+    ["ended by an entry that is no object", [symbolEntry("XAUUSD", "G$"), 7]],
+  ])("remembers exactly the figures of the rows it made, when the symbol list is %s", (_, symbols) => {
+    const refrance = [
+      reference("XAUUSD", 'say "hi"', "a\\b"),
+      reference("XAGUSD", 28.1, "\u2028"),
+      reference("INRSpot", "--", 83),
+    ];
+    const { parsed } = parseRates(texts({}, [], refrance, symbols), noRates, on);
+    expect(parsed.comex.rows.length).toBeGreaterThan(0);
+    expect(rememberedPairs(parsed.comex.rows)).toEqual(JSON.parse(parsed.comex.oldText));
   });
 });

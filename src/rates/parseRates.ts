@@ -135,6 +135,20 @@ export function pairListText(items: readonly string[]): string {
   return `{"comexold":[${items.join(", ")}]}`;
 }
 
+/**
+ * The remembered text of a reference table's rows as decoded, made from the rows themselves: a parse
+ * remembers a pair for each row it makes and for no other (see referencePass), so while a table has
+ * rows its remembered text holds their figures exactly, and the drawing's marking need not decode it.
+ */
+export function rememberedPairs(rows: readonly ComexModel[]): { comexold: { Bid: string; Ask: string }[] } {
+  const pairs: { Bid: string; Ask: string }[] = [];
+  for (let at = 0; at < rows.length; at++) {
+    const row = rows[at] as ComexModel;
+    pairs.push({ Bid: row.bid, Ask: row.ask });
+  }
+  return { comexold: pairs };
+}
+
 /** The copied switches as pairs, made once for every parse. */
 const copiedSwitches = Object.entries(CopiedSwitches) as [CopiedSwitch, HeaderSwitch][];
 

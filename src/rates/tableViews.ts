@@ -45,11 +45,13 @@ export class RowMarking {
       decode,
       (row) => this.given.get(row) ?? UnmarkedRow,
     );
-    marked.cells.forEach((marks, at) => {
+    const { cells } = marked;
+    for (let at = 0; at < cells.length; at++) {
       const row = record.rows[at] as Row;
+      const marks = cells[at] as RowMarks;
       paintRow(row, marks);
       this.given.set(row, marks);
-    });
+    }
     const next = { ...record, baseline: marked.nextBaseline };
     return marked.fault === undefined
       ? { record: next, marks: marked.cells }
@@ -60,27 +62,33 @@ export class RowMarking {
 // Each view is made as one literal of one shape: a drawing makes one per row of every table.
 
 export function productViews(rows: readonly RateModel[], marks: readonly RowMarks[]): ProductRowView[] {
-  return rows.map((row, at) => {
+  const views: ProductRowView[] = [];
+  for (let at = 0; at < rows.length; at++) {
+    const row = rows[at] as RateModel;
     const { bid, ask } = marks[at] ?? UnmarkedRow;
-    return {
+    views.push({
       symbol: row.symbol,
       bid: { text: row.bid, mark: bid },
       ask: { text: row.ask, mark: ask },
       high: row.high,
       low: row.low,
-    };
-  });
+    });
+  }
+  return views;
 }
 
 export function referenceViews(rows: readonly ComexModel[], marks: readonly RowMarks[]): ReferenceRowView[] {
-  return rows.map((row, at) => {
+  const views: ReferenceRowView[] = [];
+  for (let at = 0; at < rows.length; at++) {
+    const row = rows[at] as ComexModel;
     const { bid, ask } = marks[at] ?? UnmarkedRow;
-    return {
+    views.push({
       symbolName: row.symbolName,
       bid: { text: row.bid, mark: bid },
       ask: { text: row.ask, mark: ask },
       high: row.high,
       low: row.low,
-    };
-  });
+    });
+  }
+  return views;
 }
