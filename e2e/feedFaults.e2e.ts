@@ -68,6 +68,12 @@ async function probeHeader(): Promise<void> {
   const line = `Probe ${probes}`;
   await control.header(headerRecordFor({ Marquee: line }));
   await expect.poll(() => phone.page.getByTestId("scroll-line").textContent()).toContain(line);
+  // The line shows the header at once, but the live-rate page parses at most once a frame: a header
+  // that comes within a frame of the page's last parse is parsed in a task right after the next frame.
+  // The task after that frame has the page's parse and drawing behind it.
+  await phone.page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
 const headerRecordFor = (members: Record<string, unknown>) =>
