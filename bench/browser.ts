@@ -244,10 +244,12 @@ export async function afterAVisit(
   const page = await openPage(browser, url, { storeValues });
   try {
     await painted(page, firstRowParts);
-    const kept = await page.page.waitForFunction(() => localStorage.getItem("store.FigureFit"), undefined, {
-      timeout: 5000,
-    });
-    return { ...storeValues, FigureFit: String(await kept.jsonValue()) };
+    const kept = await page.page
+      .waitForFunction(() => localStorage.getItem("store.FigureFit"), undefined, { timeout: 5000 })
+      .then((handle) => handle.jsonValue())
+      // A build that keeps no fit: the store as given.
+      .catch(() => undefined);
+    return typeof kept === "string" ? { ...storeValues, FigureFit: kept } : storeValues;
   } finally {
     await page.close();
   }
