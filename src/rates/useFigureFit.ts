@@ -263,10 +263,7 @@ function recallFit(tables: HTMLElement[], memory: FitMemory): boolean {
     kept ??= memory.recall();
     const fit = kept && table.dataset.fitTable ? kept[table.dataset.fitTable] : undefined;
     if (!fit) continue;
-    for (const [name, value] of Object.entries(fit.vars)) table.style.setProperty(name, value);
-    table.toggleAttribute("data-second-line", fit.secondLine);
-    table.toggleAttribute("data-squeezed", fit.squeezed);
-    table.dataset.fitted = "";
+    applyFit(table, fit);
     any = true;
   }
   return any;
