@@ -1,6 +1,7 @@
 import "@ionic/core/css/core.css";
 import "./ui/fonts.css";
 import type { AppServices } from "./app/services.ts";
+import { StartChecks } from "./app/splash/startChecks.ts";
 import { startApp } from "./app/startApp.tsx";
 import { followTextSize } from "./app/textSize.ts";
 import { dealer } from "./config/dealer.ts";
@@ -23,22 +24,25 @@ async function composeServices(): Promise<AppServices> {
     buildNumber: String(dealer.BuildNumber),
     pushBridge: dealer.PushBridgeAddress,
   });
-  followTextSize(ports.textZoom, ports.lifecycle, log);
   const store = new LocalStore(ports.store, log);
-  // A phone may end an app in the background without another turn: what waits goes to the disk now.
-  ports.lifecycle.watch((state) => {
-    if (state !== "resumed") store.persistNow();
-  });
   const bus = new NotifySocketUpdate(log);
   const values = new RunValues();
   const sink = new StoreSink(store, bus, values, log);
   const feeds = new FeedClients(dealer, sink, log);
   const constants = new MyConstants({ config: dealer, values, feeds, sink });
   const webService = WebService.of({ ports, constants, log });
+  // First of all: the version request is then on its way while the rest is built and drawn.
+  const startChecks = new StartChecks(ports, webService);
+  startChecks.begin();
+  followTextSize(ports.textZoom, ports.lifecycle, log);
+  // A phone may end an app in the background without another turn: what waits goes to the disk now.
+  ports.lifecycle.watch((state) => {
+    if (state !== "resumed") store.persistNow();
+  });
   const tools = customerTools({ config: dealer, ports, store, log });
   tools.start();
   feeds.listenToRates((message) => tools.messageArrived(message));
-  return { ports, store, bus, constants, webService, log, tools };
+  return { ports, store, bus, constants, webService, log, tools, startChecks };
 }
 
 void startApp(document.getElementById("root"), composeServices, {

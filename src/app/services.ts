@@ -6,6 +6,7 @@ import type { Ports } from "../platform/ports.ts";
 import type { CustomerTools } from "../rates/tools/customerTools.ts";
 import type { WebServiceCalls } from "../service/WebService.ts";
 import type { LocalStore } from "../store/LocalStore.ts";
+import type { StartChecks } from "./splash/startChecks.ts";
 
 /** Everything the screens' state objects are given; built once by the composition root. */
 export interface AppServices {
@@ -18,6 +19,8 @@ export interface AppServices {
   log: Log;
   /** Today's movement, the price alerts and the product sheets. */
   tools: CustomerTools;
+  /** The start-up sequence's reads and version exchange, begun before the first screen is drawn. */
+  startChecks: StartChecks;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

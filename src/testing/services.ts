@@ -1,4 +1,5 @@
 import type { AppServices } from "../app/services.ts";
+import { StartChecks } from "../app/splash/startChecks.ts";
 import type { DealerConfig } from "../config/DealerConfig.ts";
 import { compiledDealer, MyConstants } from "../config/MyConstants.ts";
 import { RunValues } from "../config/RunValues.ts";
@@ -40,5 +41,7 @@ export function testServices(
   const webService = options.webService ?? WebService.of({ ports, constants, log });
   const tools = customerTools({ config, ports, store, log });
   feeds.listenToRates((message) => tools.messageArrived(message));
-  return { ports, store, bus, constants, webService, log, tools };
+  // Not begun: the splash's sequence makes each step when it gets to it, as a test drives it.
+  const startChecks = new StartChecks(ports, webService);
+  return { ports, store, bus, constants, webService, log, tools, startChecks };
 }

@@ -13,11 +13,10 @@ export interface SplashUnderTest {
 }
 
 /**
- * A started splash screen over fake ports. The feeds point at port 9, where nothing listens: they
- * are opened and simply never connect. Close them with `app.constants.feeds.close()`; the splash
- * state ends with `endStates()`.
+ * The app's services for a splash screen under test, over fake ports. The feeds point at port 9,
+ * where nothing listens: they are opened and simply never connect.
  */
-export function startSplash(ports: Partial<FakePorts> = {}): SplashUnderTest {
+export function splashServices(ports: Partial<FakePorts> = {}): { app: TestServices; opened: string[] } {
   const opened: string[] = [];
   const app = testServices({
     ports,
@@ -32,6 +31,18 @@ export function startSplash(ports: Partial<FakePorts> = {}): SplashUnderTest {
       return io(url, { ...options, reconnection: false });
     },
   });
+  return { app, opened };
+}
+
+/**
+ * A started splash screen over fake ports (those of `splashServices`, or services made with it).
+ * Close the feeds with `app.constants.feeds.close()`; the splash state ends with `endStates()`.
+ */
+export function startSplash(
+  ports: Partial<FakePorts> = {},
+  services: { app: TestServices; opened: string[] } = splashServices(ports),
+): SplashUnderTest {
+  const { app, opened } = services;
   let handovers = 0;
   const splash = new MainActivityCustomState(app, { replaceWithHome: () => handovers++ });
   ended(splash).start();

@@ -1,9 +1,10 @@
 import { FeedsStarted, SoketConncet, type SoketConncetText } from "../../feed/SoketConncet.ts";
-import type { Unsubscribe } from "../../platform/ports.ts";
+import type { ConnectionKind, Unsubscribe } from "../../platform/ports.ts";
 import { envelope, GetVersionCall } from "../../service/envelope.ts";
 import { parseBuildNumber } from "../../service/WebService.ts";
 import { StateObject } from "../../ui/StateObject.ts";
 import type { AppServices } from "../services.ts";
+import { isOnline } from "./startChecks.ts";
 
 export interface SplashFrame {
   installedBuild: string;
@@ -28,7 +29,8 @@ export interface SplashNavigation {
  * the installed build, test connectivity, check the version when online, then hand over (or open the
  * update dialog). Any step that fails hands over too, and the sequence is waited for only so long, so
  * the user is never left on the splash screen. It belongs to the run rather than to the splash screen:
- * the update dialog can open after the handover.
+ * the update dialog can open after the handover. The reads and the exchange themselves are made once,
+ * by `StartChecks`, which the composition root begins before this screen is drawn.
  */
 export class MainActivityCustomState extends StateObject<SplashFrame> {
   /** The installed build number as text, "" until read. */
@@ -76,12 +78,11 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
 
   /** Reads the platform and the installed build number, then starts `check`. iOS runs the same way. */
   async getVerionApplication(): Promise<void> {
-    const { packageInfo } = this.services.ports;
-    const { log } = this.services;
-    log.info("splash: reading the installed build on", packageInfo.platform());
+    const { ports, log, startChecks } = this.services;
+    log.info("splash: reading the installed build on", ports.packageInfo.platform());
     let build: string;
     try {
-      build = await packageInfo.buildNumber();
+      build = await startChecks.installedBuild();
     } catch (error) {
       log.error("splash: installed build unknown, skipping the version check", error);
       this.getStringValuesSF();
@@ -96,16 +97,16 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
 
   /** Online: the version check; offline: hand over at once and say so. */
   async check(): Promise<void> {
-    const { connectivity, toast } = this.services.ports;
-    let kind: string;
+    const { toast } = this.services.ports;
+    let kind: ConnectionKind;
     try {
-      kind = await connectivity.current();
+      kind = await this.services.startChecks.connection();
     } catch (error) {
       this.services.log.error("splash: connectivity unknown, skipping the version check", error);
       this.getStringValuesSF();
       return;
     }
-    if (kind === "mobile" || kind === "wifi") {
+    if (isOnline(kind)) {
       void this.functionCall();
       return;
     }
@@ -127,7 +128,7 @@ export class MainActivityCustomState extends StateObject<SplashFrame> {
     log.info("splash: version request", envelope(GetVersionCall(constants.ClientId)));
     let served: number;
     try {
-      served = await this.services.webService.GetVersion();
+      served = await this.services.startChecks.servedBuild();
     } catch {
       // The exchange has logged why.
       this.getStringValuesSF();

@@ -5,7 +5,7 @@ import { endStates } from "../../testing/endStates.ts";
 import { FakeConnectivity, FakeHttp, FakePackageInfo, type FakePorts } from "../../testing/fakes.ts";
 import type { TestServices } from "../../testing/services.ts";
 import { settle } from "../../testing/settle.ts";
-import { startSplash as startWith } from "../../testing/splash.ts";
+import { splashServices, startSplash as startWith } from "../../testing/splash.ts";
 import { VersionWaitMs } from "./MainActivityCustomState.ts";
 
 const versionAnswer = (build: string): HttpResponse => ({
@@ -116,6 +116,55 @@ describe("the version check at start", () => {
     expect(handovers()).toBe(1);
     expect(splash.frame().updateDialog).toBe(false);
     expect(app.log.errors.length).toBeGreaterThan(0);
+  });
+
+  describe("with the checks begun before the splash screen, as the app's start does", () => {
+    /** Services whose checks were begun and have gone as far as they can; the splash not yet made. */
+    async function begun(ports: Partial<FakePorts>) {
+      const services = splashServices(ports);
+      app = services.app;
+      app.startChecks.begin();
+      await settle(20);
+      return services;
+    }
+
+    it.each([
+      ["11", true],
+      ["12", false],
+    ])(
+      "sends the request before the splash exists, once, and decides on it (installed %s)",
+      async (installed, dialog) => {
+        const http = serving("12");
+        const services = await begun({ http, packageInfo: new FakePackageInfo("android", installed) });
+        expect(http.requests).toHaveLength(1);
+        const { splash, handovers } = startWith({}, services);
+        await settle(20);
+        expect(http.requests).toHaveLength(1);
+        expect(splash.frame().updateDialog).toBe(dialog);
+        expect(handovers()).toBe(dialog ? 0 : 1);
+      },
+    );
+
+    it("sends nothing when offline, and the splash hands over and says so", async () => {
+      const http = serving("99");
+      const services = await begun({ http, connectivity: new FakeConnectivity("none") });
+      const { handovers } = startWith({}, services);
+      await settle(20);
+      expect(http.requests).toHaveLength(0);
+      expect(handovers()).toBe(1);
+      expect(app.ports.toast.shown).toEqual(["No Internet Connecttion"]);
+    });
+
+    it("hands over on an exchange that failed before the splash was there, and logs it", async () => {
+      const http = new FakeHttp(() => Promise.reject(new TypeError("Failed to fetch")));
+      const services = await begun({ http });
+      const { handovers, splash } = startWith({}, services);
+      await settle(20);
+      expect(http.requests).toHaveLength(1);
+      expect(handovers()).toBe(1);
+      expect(splash.frame().updateDialog).toBe(false);
+      expect(app.log.errors.join("\n")).toMatch(/GetVersion/);
+    });
   });
 
   /** An answer that the test gives when it likes. */
