@@ -31,9 +31,11 @@ async function composeServices(): Promise<AppServices> {
   const feeds = new FeedClients(dealer, sink, log);
   const constants = new MyConstants({ config: dealer, values, feeds, sink });
   const webService = WebService.of({ ports, constants, log });
-  // First of all: the version request is then on its way while the rest is built and drawn.
+  // First of all: the version request is then on its way while the rest is built and drawn. On the
+  // web its reads answer within this task, and the request leaves before the first drawing holds the
+  // thread; a platform whose reads take longer is waited for a task at most.
   const startChecks = new StartChecks(ports, webService);
-  startChecks.begin();
+  await Promise.race([startChecks.begin(), new Promise((resolve) => setTimeout(resolve, 0))]);
   followTextSize(ports.textZoom, ports.lifecycle, log);
   // A phone may end an app in the background without another turn: what waits goes to the disk now.
   ports.lifecycle.watch((state) => {

@@ -24,11 +24,12 @@ export class StartChecks {
   ) {}
 
   /**
-   * Reads the installed build, then connectivity, then, online, sends the version request; waits for
-   * none of it. A step that fails stops here: the sequence meets the same failure and logs it.
+   * Reads the installed build, then connectivity, then, online, sends the version request. Resolves
+   * once the request has been handed to the platform, or once it is clear that none will be (offline,
+   * a read that failed: the sequence meets the same failure and logs it); never waits for the answer.
    */
-  begin(): void {
-    this.installedBuild()
+  begin(): Promise<void> {
+    return this.installedBuild()
       .then(() => this.connection())
       .then((kind) => {
         // Handled here so that an exchange the sequence never waits for (it handed over offline
