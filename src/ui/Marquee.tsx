@@ -9,6 +9,11 @@ import { usePrefersReducedMotion } from "./reducedMotion.ts";
  * pages below are busy. When the phone asks for reduced motion, the line stands still and shows its
  * whole text, wrapped over as many rows as it needs.
  */
+/** The gap after each pass on a line `width` wide: `gap`, or three quarters of the line if less. */
+function roomFor(gap: number, width: number): number {
+  return width > 0 ? Math.min(gap, Math.round(width * 0.75)) : gap;
+}
+
 export function Marquee({
   text,
   pixelsPerSecond = 90,
@@ -29,7 +34,9 @@ export function Marquee({
   const strip = useRef<HTMLDivElement>(null);
   const firstPass = useRef<HTMLSpanElement>(null);
   const [copies, setCopies] = useState(2);
-  const [room, setRoom] = useState(gap);
+  // The lines span the screen: guessed from the window, the first layout mostly finds the room right
+  // and the line starts without drawing itself again (a start's first frame drew both lines twice).
+  const [room, setRoom] = useState(() => roomFor(gap, typeof window === "undefined" ? 0 : window.innerWidth));
   const still = usePrefersReducedMotion();
 
   useLayoutEffect(() => {
@@ -42,22 +49,25 @@ export function Marquee({
     let laidOutFor = "";
 
     const layOut = () => {
-      const passWidth = pass.getBoundingClientRect().width;
       const boxWidth = outer.getBoundingClientRect().width;
-      const wantedRoom = Math.min(gap, Math.round(boxWidth * 0.75));
-      if (boxWidth > 0 && wantedRoom !== room) {
-        setRoom(wantedRoom);
+      const wantedRoom = boxWidth > 0 ? roomFor(gap, boxWidth) : room;
+      // The pass as it is with the wanted room after its text: the room and the copies are then set
+      // in one drawing, not in one each.
+      const passWidth = pass.getBoundingClientRect().width - room + wantedRoom;
+      if (passWidth <= wantedRoom) {
+        if (wantedRoom !== room) setRoom(wantedRoom);
         return;
       }
-      const key = `${passWidth}|${boxWidth}`;
-      if (key === laidOutFor || passWidth <= room) return;
-      laidOutFor = key;
       // Enough copies that the line is never empty while the strip slides one pass to the left.
       const needed = Math.max(2, Math.ceil(boxWidth / passWidth) + 1);
-      if (needed !== copies) {
+      if (wantedRoom !== room || needed !== copies) {
+        setRoom(wantedRoom);
         setCopies(needed);
         return;
       }
+      const key = `${passWidth}|${boxWidth}`;
+      if (key === laidOutFor) return;
+      laidOutFor = key;
       const phase = animation?.currentTime;
       animation?.cancel();
       animation = inner.animate(
