@@ -83,6 +83,11 @@ describe("the text content of an answer", () => {
     ],
     ["all text nodes in document order", "<a>1<b>2<c>3</c></b>4<!-- no -->5<?pi no?></a>", "12345"],
     ["an empty result", soapAnswer("Feedback", ""), ""],
+    [
+      "an element of its own that the parsers' error element is named like",
+      "<r><parsererror>7</parsererror></r>",
+      "7",
+    ],
   ])("holds %s", (_what, xml, text) => {
     expect(textContentOf(xml)).toBe(text);
   });

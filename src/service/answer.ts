@@ -94,10 +94,11 @@ export interface Answer {
 
 export function readAnswer(xml: string, parser: XmlParser = platformXmlParser): Answer {
   const document = parser(xml);
-  const namespace = errorNamespaceOf(parser);
-  const error = [...document.getElementsByTagName("parsererror")].find(
-    (element) => namespace === null || element.namespaceURI === namespace,
-  );
+  const marked = document.getElementsByTagName("parsererror");
+  // The engine's own namespace is asked only when some element has the name: a good answer costs no
+  // second parse (the first answer of a run comes at the start, where every millisecond shows).
+  const namespace = marked.length > 0 ? errorNamespaceOf(parser) : null;
+  const error = [...marked].find((element) => namespace === null || element.namespaceURI === namespace);
   const root = document.documentElement;
   if (error || !root) {
     const reason = error?.textContent?.trim() || "no root element";
