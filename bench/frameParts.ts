@@ -16,7 +16,7 @@
 // PARTS_TOGGLE=1: each variant put on and taken off in turns within one page's trace (the fairest
 // comparison on a shared machine; a first block uncounted, the side that goes first alternating by
 // round); PARTS_ALL=1: every trace event's self time, not only the rendering steps;
-// PARTS_PAINTED=1: which elements are painted; PARTS_DUMP=1: the page's outline; PARTS_SHOTS=folder:
+// PARTS_PAINTED=1: which elements are painted; PARTS_LAYERS=1: the composited layers and why; PARTS_DUMP=1: the page's outline; PARTS_SHOTS=folder:
 // pictures at 320, 390 and 430 px instead of measuring; PARTS_ROOT: another checkout to build (with
 // its own dependencies), to compare its pictures or figures.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -213,8 +213,43 @@ async function layerCount(page: BenchPage): Promise<number> {
   await page.cdp.send("LayerTree.enable");
   send(rateMessage(products, 99));
   const count = await Promise.race([tree, sleep(3000).then(() => Number.NaN)]);
+  if (process.env.PARTS_LAYERS === "1") log(await layerList(page));
   await page.cdp.send("LayerTree.disable");
   return count;
+}
+
+/** PARTS_LAYERS=1: each composited layer, its size, the element it is for and why it is composited. */
+async function layerList(page: BenchPage): Promise<string> {
+  const layers = await new Promise<
+    { layerId: string; width: number; height: number; backendNodeId?: number }[]
+  >((resolve) => {
+    page.cdp.once("LayerTree.layerTreeDidChange", (event) =>
+      resolve(
+        (event.layers ?? []) as { layerId: string; width: number; height: number; backendNodeId?: number }[],
+      ),
+    );
+    send(rateMessage(products, 98));
+  });
+  const lines: string[] = [];
+  for (const layer of layers) {
+    const { compositingReasons = [] } = (await page.cdp
+      .send("LayerTree.compositingReasons", { layerId: layer.layerId })
+      .catch(() => ({}))) as { compositingReasons?: string[] };
+    let owner = "";
+    if (layer.backendNodeId) {
+      const { node } = (await page.cdp
+        .send("DOM.describeNode", { backendNodeId: layer.backendNodeId })
+        .catch(() => ({ node: undefined }))) as unknown as {
+        node?: { nodeName: string; attributes?: string[] };
+      };
+      const attrs = node?.attributes ?? [];
+      owner = node
+        ? `${node.nodeName}.${attrs.includes("class") ? attrs[attrs.indexOf("class") + 1] : ""}`
+        : "";
+    }
+    lines.push(`  ${layer.width}x${layer.height} ${owner} ${compositingReasons.join(", ")}`);
+  }
+  return `layers:\n${lines.join("\n")}`;
 }
 
 interface Result {
