@@ -89,6 +89,14 @@ function productAt(target: EventTarget, frame: LiveRateFrame): string | undefine
 export const FirstDrawnRows = 40;
 export const RowsPerFrame = 100;
 
+/**
+ * At most this many rows in all, every row is laid out and painted with the page rather than skipped
+ * while out of view (`data-few-rows`): on so short a page the skipping saves little, and its own cost
+ * comes with every frame (a row that may be skipped is painted alone and looked at by the browser's
+ * visibility observer in each frame).
+ */
+export const FewRows = 24;
+
 /** The product rows to draw now: all of them once the list has been drawn up to its length. */
 function useDrawnRows(total: number): number {
   const [limit, setLimit] = useState(FirstDrawnRows);
@@ -141,13 +149,15 @@ export function LiveRateView({
   const drawing = useMemo(() => ({ frame, drawnRows }), [frame, drawnRows]);
   useFigureFit(page, drawing, fitMemory);
   const marked = useMemo(() => markedFigures(frame, drawnRows), [frame, drawnRows]);
-  const anyRows =
-    drawnRows > 0 || referenceTables().some((table) => referenceView(frame, table).rows.length > 0);
+  let referenceRows = 0;
+  for (const table of referenceTables()) referenceRows += referenceView(frame, table).rows.length;
+  const anyRows = drawnRows > 0 || referenceRows > 0;
   return (
     <section
       className="lr-page"
       data-testid="live-rate"
       data-not-live={isLive(frame) ? undefined : ""}
+      data-few-rows={drawnRows + referenceRows <= FewRows ? "" : undefined}
       ref={page}
       aria-label="Live rates"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region, focusable so that the keyboard can scroll it
