@@ -17,7 +17,7 @@ import { act, countCommits, testRoot } from "../testing/reactRoot.ts";
 import { testServices } from "../testing/services.ts";
 import { digitGrouping } from "./digitGrouping.ts";
 import { FigureCells } from "./figureCells.ts";
-import { FirstDrawnRows, LiveRate, LiveRateView, RowsPerFrame } from "./LiveRate.tsx";
+import { FewRows, FirstDrawnRows, LiveRate, LiveRateView, RowsPerFrame } from "./LiveRate.tsx";
 import type { FigureCell, LiveRateFrame, ProductRowView, ReferenceRowView } from "./liveRateFrame.ts";
 
 let root: Root | undefined;
@@ -199,6 +199,22 @@ describe("LiveRateView", () => {
       String(71000 + count - 1),
     ]);
     expect(last.querySelector(".lr-bid")?.className).toMatch(count % 2 === 0 ? /risen/ : /fallen/);
+  });
+
+  it.each([
+    [FewRows - 1, true],
+    [FewRows, false],
+  ])("with %i product rows and a comex row, every row is laid out with the page: %s", (products, all) => {
+    const productRows: ProductRowView[] = Array.from({ length: products }, (_, at) => ({
+      symbol: `GOLD ${at}`,
+      bid: plain("72010"),
+      ask: plain("72050"),
+      high: "72300",
+      low: "71800",
+    }));
+    const page = render(<LiveRateView frame={frame({ productRows })} />);
+    expect(page.querySelectorAll(".lr-body")).toHaveLength(products + 1);
+    expect(page.querySelector(".lr-page")?.hasAttribute("data-few-rows")).toBe(all);
   });
 
   it.each([
