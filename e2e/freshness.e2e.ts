@@ -402,6 +402,8 @@ describe("rates that may not be live look so", () => {
     // The header first: the page draws rates once it knows the dealer's switches.
     await screen.page.getByTestId("live-rate").locator(".lr-heading").first().waitFor();
     await sim.send("rate", "message", rates("129857", "130210", 4300));
+    // Drawn before the next comes: two messages within one frame are parsed as one, unmarked.
+    await expect.poll(async () => (await drawn(screen)).bid.text).toBe("129857");
     await sim.send("rate", "message", rates("129900", "130200", 4301));
     await expect.poll(async () => (await drawn(screen)).bid.back).toBe(green);
     // Offline: every box cleared, the time beside the notice.
