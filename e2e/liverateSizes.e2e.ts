@@ -151,6 +151,34 @@ describe("figures as easy to read as the names", () => {
   );
 });
 
+describe("rows out of view", () => {
+  /** How the browser treats each row's content when out of view: "visible" laid out, "auto" skipped. */
+  const rowVisibility = (page: Page) =>
+    page
+      .getByTestId("live-rate")
+      .evaluate((root) => [
+        ...new Set(
+          [...root.querySelectorAll(".lr-body")].map((row) => getComputedStyle(row).contentVisibility),
+        ),
+      ]);
+
+  it("are laid out with a short page, and left to be skipped on a long one", async () => {
+    const phone = await phoneAt(390, 1);
+    await control.send("rate", "message", message("129857.50"));
+    const rows = phone.page.getByTestId("live-rate").locator(".lr-body");
+    await expect.poll(() => rows.count()).toBe(scenario.products.length + scenario.symbols.length);
+    expect(await rowVisibility(phone.page)).toEqual(["visible"]);
+    const many = Array.from({ length: 40 }, (_, at) => ({
+      ...productEntry(`GOLD ${at}`, "129857.50", "129857.50", "129857.50", "129857.50"),
+      Source: "gold",
+    }));
+    await control.send("rate", "message", rateMessage(many, []));
+    // The reference rows stay as the message before left them.
+    await expect.poll(() => rows.count()).toBe(many.length + scenario.symbols.length);
+    await expect.poll(() => rowVisibility(phone.page)).toEqual(["auto"]);
+  });
+});
+
 describe("the second example dealer's figures", () => {
   const values = JSON.parse(
     readFileSync(path.join(projectRoot, "src/config/dealers/haldenbullion/dealer.json"), "utf8"),

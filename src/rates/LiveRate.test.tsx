@@ -204,7 +204,7 @@ describe("LiveRateView", () => {
   it.each([
     [FewRows - 1, true],
     [FewRows, false],
-  ])("with %i product rows and a comex row, every row is laid out with the page: %s", (products, all) => {
+  ])("with %i product rows and a comex row, the page is marked as one of few rows: %s", (products, all) => {
     const productRows: ProductRowView[] = Array.from({ length: products }, (_, at) => ({
       symbol: `GOLD ${at}`,
       bid: plain("72010"),
