@@ -17,8 +17,9 @@
 // comparison on a shared machine; a first block uncounted, the side that goes first alternating by
 // round); PARTS_ALL=1: every trace event's self time, not only the rendering steps;
 // PARTS_PAINTED=1: which elements are painted; PARTS_LAYERS=1: the composited layers and why;
-// PARTS_DUMP=1: the page's outline; PARTS_SHOTS=folder: pictures at 320, 390 and 430 px instead of measuring; PARTS_ROOT: another checkout to build (with
-// its own dependencies), to compare its pictures or figures.
+// PARTS_DUMP=1: the page's outline; PARTS_SHOTS=folder: pictures at 320, 390 and 430 px instead of
+// measuring; PARTS_ROOT: another checkout to build (with its own dependencies), to compare its
+// pictures or figures.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
